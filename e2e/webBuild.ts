@@ -1,0 +1,119 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '..');
+export const distDir = path.join(projectRoot, 'dist');
+
+const sourceRoots = ['app', 'assets', 'index.ts', 'app.config.ts'];
+const lockDir = path.join(os.tmpdir(), 'roomora-web-build.lock');
+
+function newestSourceTime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    if (name === '__tests__') continue;
+    newest = Math.max(newest, newestSourceTime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+function buildTime(): number {
+  try {
+    return fs.statSync(path.join(distDir, 'index.html')).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+export function webBuildIsFresh(): boolean {
+  const built = buildTime();
+  if (built === 0) return false;
+  return sourceRoots.every((entry) => newestSourceTime(path.join(projectRoot, entry)) < built);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Other runs in the same tree (another journey run, the bench, `npm start`) may build at the same moment;
+// two exports writing dist/ at once leave a mixed bundle, so builds from this harness take turns.
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  const ownerFile = path.join(lockDir, 'pid');
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(ownerFile, String(process.pid));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(fs.existsSync(ownerFile) ? fs.readFileSync(ownerFile, 'utf8') : NaN);
+      if (Number.isFinite(owner) && owner > 0 && !processAlive(owner)) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      await sleep(250);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function runExport(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`web build failed (expo export exited with ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+let pendingBuild: Promise<void> | undefined;
+
+/** Builds dist/ unless it is newer than every app source; at most once per process. */
+export function ensureWebBuild(log: (line: string) => void = () => {}): Promise<void> {
+  if (!pendingBuild) {
+    pendingBuild = withBuildLock(async () => {
+      if (webBuildIsFresh()) {
+        log('web build is up to date');
+        return;
+      }
+      log('building the web app (expo export --platform web) …');
+      const started = Date.now();
+      await runExport();
+      log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    });
+    pendingBuild.catch(() => {
+      pendingBuild = undefined;
+    });
+  }
+  return pendingBuild;
+}
