@@ -1,0 +1,221 @@
+import { AppContext } from '../foundation/appContext';
+import type { ContentReply, QueryRecord } from './records';
+import { anyData, isOne, isRecord, type ReplyReader } from './replyShapes';
+import {
+  alertUrlLost,
+  deliver,
+  encodeQueryPairs,
+  getReply,
+  pairValue,
+  postForReply,
+  type PostOptions,
+} from './transport';
+
+/** Status, data and message of a reply (see `replyValues`). */
+export type ReplyCallback<D> = (status: unknown, data: D | undefined, msg: string | undefined) => void;
+export type FailureCallback = (error: unknown) => void;
+/** `post` failures receive the reply text (empty when nothing arrived). */
+export type PostFailureCallback = (replyText: string) => void;
+
+export interface GetOptions<Q extends QueryRecord = QueryRecord> {
+  /** The query pairs; when absent, the options' own pairs are the query. */
+  opts?: Q;
+  /** Set = the reply may come from and go to the reply cache; a text also names the entry. */
+  cacheKey?: string | boolean;
+  /** Skip the cache lookup; the reply still replaces the cached one. */
+  refresh?: boolean;
+  /** Lifetime of a cached reply; absent or 0 = 12 hours. */
+  cacheHours?: number;
+  [pair: string]: unknown;
+}
+
+export interface PostImgOptions extends PostOptions {
+  uid?: string | number;
+}
+
+export interface ClientConfig<D> {
+  url?: string;
+  /** Turns the reply's data into the shape callers rely on. */
+  read?: ReplyReader<D | undefined>;
+}
+
+const CONTROL_KEYS = new Set(['cacheKey', 'refresh', 'cacheHours']);
+const HOUR_MS = 3_600_000;
+const DEFAULT_CACHE_HOURS = 12;
+
+function absentValue(value: unknown): boolean {
+  return value === undefined || value === null || value === 0 || value === false || value === '';
+}
+
+/** The three values a `get` caller receives; the reverse-geocoding service names them differently. */
+export function replyValues(reply: ContentReply): [unknown, unknown, string | undefined] {
+  const status = absentValue(reply.success) ? reply.status : reply.success;
+  const data = absentValue(reply.data) ? reply.regeocode : reply.data;
+  const msg = reply.msg === undefined || reply.msg === null || reply.msg === '' ? reply.info : reply.msg;
+  return [status, data, msg === undefined || msg === null ? undefined : String(msg)];
+}
+
+function cacheLifetimeMs(cacheHours: unknown): number {
+  const hours = typeof cacheHours === 'number' && Number.isFinite(cacheHours) && cacheHours > 0 ? cacheHours : DEFAULT_CACHE_HOURS;
+  return hours * HOUR_MS;
+}
+
+/** react-native-storage refuses "_" in keys; the cache key text itself keeps it. */
+export function storeKeyOf(cacheKey: string): string {
+  return cacheKey.replace(/_/g, '%5F');
+}
+
+function cacheKeySet(cacheKey: unknown): boolean {
+  return cacheKey === true || (typeof cacheKey === 'string' && cacheKey !== '');
+}
+
+function queryOf(options: GetOptions): Record<string, unknown> {
+  return isRecord(options.opts) ? options.opts : options;
+}
+
+/** One client per content-server message: GET with an optional reply cache, and multipart POSTs. */
+export class ContentClient<D = unknown> {
+  url: string | undefined;
+  private readonly read: ReplyReader<D | undefined>;
+
+  constructor(config?: ClientConfig<D>) {
+    this.read = config?.read ?? (anyData as ReplyReader<D | undefined>);
+    if (config === undefined) return;
+    if (typeof config.url !== 'string' || config.url === '') {
+      alertUrlLost();
+      return;
+    }
+    this.url = config.url;
+  }
+
+  /** True when a value is absent, not a record or list, or a record or list without entries. */
+  isEmptyObject(value: unknown): boolean {
+    if (typeof value !== 'object' || value === null) return true;
+    return Object.keys(value).length === 0;
+  }
+
+  get(options: GetOptions = {}, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): void {
+    if (cacheKeySet(options.cacheKey) && options.refresh !== true) {
+      void this._getLoacalStorage(options, onReply, onFailure);
+    } else {
+      void this._get(options, onReply, onFailure);
+    }
+  }
+
+  /** The address a GET with these options goes to. */
+  addressFor(options: GetOptions = {}): string {
+    const query = queryOf(options);
+    const pairs = Object.keys(query)
+      .filter((key) => !CONTROL_KEYS.has(key))
+      .map((key): [string, unknown] => [key, query[key]]);
+    return `${this.url}${encodeQueryPairs(pairs)}`;
+  }
+
+  /** Network path: ask the server, cache a non-empty success when asked to, then report. */
+  async _get(options: GetOptions, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
+    let reply: Record<string, unknown>;
+    try {
+      if (this.url === undefined) throw new Error('url lost');
+      reply = await getReply(this.addressFor(options));
+    } catch (error) {
+      deliver(onFailure, error);
+      return;
+    }
+    let values: [unknown, D | undefined, string | undefined];
+    try {
+      values = this.valuesOf(reply);
+    } catch (error) {
+      deliver(onFailure, error);
+      return;
+    }
+    if (cacheKeySet(options.cacheKey) && isOne(reply.success) && !absentValue(reply.data) && !this.isEmptyObject(reply.data)) {
+      try {
+        await AppContext.storage?.save({
+          key: storeKeyOf(this._getKeys(options)),
+          data: reply,
+          expires: cacheLifetimeMs(options.cacheHours),
+        });
+      } catch (error) {
+        // The reply is good even when the store could not keep it.
+        console.warn('Roomora: could not cache a reply', error);
+      }
+    }
+    deliver(onReply, ...values);
+  }
+
+  /** Cache path: answer from a stored reply that has data, else take the network path. */
+  async _getLoacalStorage(options: GetOptions, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
+    const storage = AppContext.storage;
+    if (!storage) return this._get(options, onReply, onFailure);
+    let values: [unknown, D | undefined, string | undefined] | undefined;
+    try {
+      const stored: unknown = await storage.load({
+        key: storeKeyOf(this._getKeys(options)),
+        autoSync: false,
+        syncInBackground: false,
+      });
+      if (isRecord(stored) && !absentValue(stored.data)) values = this.valuesOf(stored);
+    } catch {
+      values = undefined;
+    }
+    if (values === undefined) return this._get(options, onReply, onFailure);
+    deliver(onReply, ...values);
+  }
+
+  /** The cache key: the named key (or the address) followed by the query pairs as typed. */
+  _getKeys(options: GetOptions): string {
+    const base = typeof options.cacheKey === 'string' ? options.cacheKey : `${this.url}`;
+    const query = queryOf(options);
+    const keys = Object.keys(query).filter((key) => query !== options || !CONTROL_KEYS.has(key));
+    return base + keys.map((key) => `&${key}=${pairValue(query[key])}`).join('');
+  }
+
+  post(options: PostOptions, onReply?: ReplyCallback<D>, onFailure?: PostFailureCallback): void {
+    void this.send(this.url, options, onReply, onFailure);
+  }
+
+  /** As `post`, to the address followed by `uid` when one is given. */
+  postImg(options: PostImgOptions, onReply?: ReplyCallback<D>, onFailure?: PostFailureCallback): void {
+    const uid = options.uid;
+    const address = this.url === undefined || uid === undefined || uid === null ? this.url : `${this.url}${encodeURIComponent(String(uid))}`;
+    void this.send(address, options, onReply, onFailure);
+  }
+
+  private async send(address: string | undefined, options: PostOptions, onReply?: ReplyCallback<D>, onFailure?: PostFailureCallback): Promise<void> {
+    if (address === undefined) {
+      await Promise.resolve();
+      deliver(onFailure, '');
+      return;
+    }
+    const outcome = await postForReply(address, options ?? {});
+    if (outcome.kind === 'aborted') return;
+    if (outcome.kind === 'failure') {
+      deliver(onFailure, outcome.text);
+      return;
+    }
+    const { reply } = outcome;
+    let data: D | undefined;
+    try {
+      data = this.readData(reply.success, reply.data);
+    } catch {
+      deliver(onFailure, JSON.stringify(reply));
+      return;
+    }
+    deliver(onReply, reply.success, data, reply.msg === undefined || reply.msg === null ? undefined : String(reply.msg));
+  }
+
+  private valuesOf(reply: ContentReply): [unknown, D | undefined, string | undefined] {
+    const [status, data, msg] = replyValues(reply);
+    return [status, this.readData(status, data), msg];
+  }
+
+  /** A wrong shape fails an accepted reply; a refusal's data is only passed on when it reads. */
+  protected readData(status: unknown, data: unknown): D | undefined {
+    if (isOne(status)) return this.read(data);
+    try {
+      return this.read(data);
+    } catch {
+      return undefined;
+    }
+  }
+}

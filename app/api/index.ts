@@ -1,0 +1,14 @@
+export { AccountClient, isAccountAccepted, type AccountReplyCallback } from './accountClient';
+export { mvApi, mvLoginApi, type MvApi, type MvLoginApi } from './clients';
+export {
+  ContentClient,
+  replyValues,
+  type FailureCallback,
+  type GetOptions,
+  type PostFailureCallback,
+  type PostImgOptions,
+  type ReplyCallback,
+} from './contentClient';
+export * from './records';
+export { isOne, isRecord, isZero, ReplyShapeError, type ReplyReader } from './replyShapes';
+export type { PostBody, PostOptions } from './transport';

@@ -1,0 +1,94 @@
+import { Alert } from 'react-native';
+
+import type { QueryValue } from './records';
+
+/** Query pairs as they go over the wire: "&key=value" for each pair, keys and values UTF-8 percent-encoded. */
+export function encodeQueryPairs(pairs: [string, unknown][]): string {
+  // Encoding keeps a typed "&", "=" or "#" inside its own value instead of adding or overriding pairs.
+  return pairs.map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(pairValue(value))}`).join('');
+}
+
+export function pairValue(value: unknown): string {
+  return String(value as QueryValue);
+}
+
+/** Runs a caller's callback; its own fault is reported, never turned into a second outcome. */
+export function deliver<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A): void {
+  if (!callback) return;
+  try {
+    callback(...args);
+  } catch (error) {
+    console.error('Roomora: a reply callback failed', error);
+  }
+}
+
+export function alertUrlLost(): void {
+  Alert.alert('url lost');
+}
+
+export function isAbortError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+export type PostBody = FormData | string | Record<string, never>;
+
+export interface PostOptions {
+  /** A multipart form (formDataFn) or a text. */
+  formData?: PostBody;
+  /** Content type; "multipart/form-data" when absent. */
+  enctype?: string;
+}
+
+function isForm(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+export type PostOutcome =
+  | { kind: 'reply'; reply: Record<string, unknown> }
+  | { kind: 'failure'; text: string }
+  | { kind: 'aborted' };
+
+/** POSTs a body and reads the reply as JSON whatever its HTTP status. */
+export async function postForReply(address: string, options: PostOptions): Promise<PostOutcome> {
+  const enctype = options.enctype || 'multipart/form-data';
+  const body = options.formData;
+  const headers: Record<string, string> = {};
+  // A form gets its content type, with the boundary its parts are split on, from the HTTP client: a bare
+  // "multipart/form-data" would leave the server unable to read the fields.
+  if (!(isForm(body) && /^multipart\/form-data\s*$/i.test(enctype))) headers['Content-Type'] = enctype;
+  let text = '';
+  try {
+    const response = await fetch(address, {
+      method: 'POST',
+      headers,
+      body: isForm(body) || typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body),
+    });
+    text = await response.text();
+  } catch (error) {
+    if (isAbortError(error)) return { kind: 'aborted' };
+    return { kind: 'failure', text };
+  }
+  try {
+    const reply: unknown = JSON.parse(text);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { kind: 'failure', text };
+    return { kind: 'reply', reply: reply as Record<string, unknown> };
+  } catch {
+    return { kind: 'failure', text };
+  }
+}
+
+/** GETs an address and reads the body as a JSON record; throws when there is none. */
+export async function getReply(address: string): Promise<Record<string, unknown>> {
+  const response = await fetch(address);
+  const text = await response.text();
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`reply is not JSON (HTTP ${response.status})`);
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new TypeError(`reply is not a record (HTTP ${response.status})`);
+  }
+  return reply as Record<string, unknown>;
+}
