@@ -1,0 +1,136 @@
+import React from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { MyImage, colors } from '../../components';
+import { px2Dp, Screen } from '../../foundation';
+import { images } from '../../img';
+
+const placeholder = images.placeholder;
+const viewsIcon = images.views;
+
+/** The fields of a case summary that the card reads; the whole record goes on to the case detail. */
+export type CaseCardRecord = {
+  cover?: string;
+  area?: number | string;
+  house_style_name?: string;
+  house_style?: string;
+  style_name?: string;
+  style?: string;
+  name?: string;
+  price?: number | string;
+  pv?: number | string;
+  [field: string]: unknown;
+};
+
+type Props<T extends CaseCardRecord> = {
+  itemData: T;
+  onPress: (record: T) => void;
+  itemStyle?: StyleProp<ViewStyle>;
+};
+
+function filled(value: unknown): value is string | number {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function nonZero(value: unknown): boolean {
+  if (!filled(value)) return false;
+  const n = Number(value);
+  return Number.isNaN(n) ? true : n !== 0;
+}
+
+/** The pill texts of a case, in card order. */
+export function casePills(record: CaseCardRecord): string[] {
+  const pills: string[] = [];
+  if (nonZero(record.area)) {
+    const whole = Math.trunc(Number(record.area));
+    pills.push(`${Number.isNaN(whole) ? String(record.area) : whole}㎡`);
+  }
+  const houseType = filled(record.house_style_name) ? record.house_style_name : record.house_style;
+  if (filled(houseType)) pills.push(String(houseType));
+  const style = filled(record.style_name) ? record.style_name : record.style;
+  if (filled(style)) pills.push(String(style));
+  return pills;
+}
+
+export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyle }: Props<T>) {
+  const pills = casePills(itemData);
+  const cover = filled(itemData.cover) ? { uri: String(itemData.cover) } : placeholder;
+  return (
+    <TouchableWithoutFeedback onPress={() => onPress({ ...itemData })} testID="anli-item">
+      <View style={itemStyle ?? styles.card}>
+        <MyImage source={cover} style={styles.picture} resizeMode="cover" />
+        <View style={styles.pills}>
+          {pills.map((text, index) => (
+            <View key={`${index}-${text}`} style={styles.pill}>
+              <Text style={styles.pillText} numberOfLines={1}>
+                {text}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.textBlock}>
+          <View style={styles.titleRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {itemData.name}
+            </Text>
+            {nonZero(itemData.price) ? (
+              <Text style={styles.price}>{`报价:${itemData.price}W`}</Text>
+            ) : null}
+          </View>
+          <View style={styles.viewsRow}>
+            <Image source={viewsIcon} style={styles.viewsIcon} />
+            <Text style={styles.views}>{itemData.pv}</Text>
+          </View>
+        </View>
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', height: px2Dp(688), overflow: 'hidden' },
+  picture: { width: Screen.width, height: px2Dp(562) },
+  pills: {
+    position: 'absolute',
+    top: px2Dp(24),
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+  pill: {
+    width: px2Dp(115),
+    height: px2Dp(54),
+    borderRadius: px2Dp(30),
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    marginRight: px2Dp(24),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: '#fff', fontSize: px2Dp(30) },
+  textBlock: { height: px2Dp(120) },
+  titleRow: {
+    marginTop: px2Dp(15),
+    paddingHorizontal: px2Dp(24),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  name: { maxWidth: Screen.width * 0.6, fontSize: px2Dp(34), color: colors.titColor },
+  price: { fontSize: px2Dp(34), color: colors.theme },
+  viewsRow: {
+    marginTop: px2Dp(10),
+    paddingLeft: px2Dp(24),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  viewsIcon: { width: px2Dp(28), height: px2Dp(20) },
+  views: { marginLeft: px2Dp(10), fontSize: px2Dp(24), color: '#909396' },
+});

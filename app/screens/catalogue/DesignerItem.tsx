@@ -1,0 +1,148 @@
+import React from 'react';
+import { Image, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+
+import { MyImage, colors } from '../../components';
+import { px2Dp, Screen } from '../../foundation';
+import { images } from '../../img';
+
+import { avatarSource, presentNonZero } from './CompanyItem';
+
+export type DesignerPreview = {
+  cover?: string;
+  name?: string;
+  area?: number | string;
+  house_style_name?: string;
+  style_name?: string;
+  price?: number | string;
+  album_id?: number | string;
+  [field: string]: unknown;
+};
+
+export type DesignerCardRecord = {
+  avaster?: string;
+  real_name?: string;
+  pro_name?: string;
+  city_name?: string;
+  level_name?: string;
+  anli_num?: number | string;
+  album_num?: number | string;
+  albums?: DesignerPreview[];
+  [field: string]: unknown;
+};
+
+type Props = {
+  itemData: DesignerCardRecord;
+  goToDesignerInfo: (record: DesignerCardRecord) => void;
+  goToAnliInfo: (record: DesignerCardRecord) => void;
+};
+
+function nonEmpty(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The white lines of the preview band, in order. */
+export function previewFacts(preview: DesignerPreview): string[] {
+  const facts: string[] = [];
+  if (presentNonZero(preview.area)) facts.push(`${preview.area}㎡`);
+  if (nonEmpty(preview.house_style_name)) facts.push(String(preview.house_style_name));
+  if (nonEmpty(preview.style_name)) facts.push(String(preview.style_name));
+  if (presentNonZero(preview.price)) facts.push(`报价：${preview.price}万`);
+  return facts;
+}
+
+export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props) {
+  const avatar = avatarSource(itemData.avaster);
+  const first = Array.isArray(itemData.albums) ? itemData.albums[0] : undefined;
+  const showPreview = presentNonZero(itemData.anli_num) && first !== undefined;
+  return (
+    <View style={styles.card} testID="designer-item">
+      <TouchableWithoutFeedback onPress={() => goToDesignerInfo({ ...itemData })} testID="designer-item-info">
+        <View style={styles.head}>
+          <View style={styles.picture}>
+            <Image source={images.Mine.avatar} style={styles.picture} />
+            {avatar ? <Image source={avatar} style={[styles.picture, styles.over]} /> : null}
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {itemData.real_name}
+            </Text>
+            <View style={styles.placeRow}>
+              {nonEmpty(itemData.pro_name) ? (
+                <Text style={styles.detail}>{`${itemData.pro_name} ${itemData.city_name ?? ''} `}</Text>
+              ) : null}
+              {nonEmpty(itemData.level_name) ? (
+                <Text style={styles.level}>{itemData.level_name}</Text>
+              ) : null}
+            </View>
+            <View style={styles.countRow}>
+              {presentNonZero(itemData.anli_num) ? (
+                <Text style={[styles.detail, styles.countGap]}>
+                  <Text style={styles.count}>{itemData.anli_num}</Text>
+                  套案例
+                </Text>
+              ) : null}
+              {presentNonZero(itemData.album_num) ? (
+                <Text style={styles.detail}>
+                  <Text style={styles.count}>{itemData.album_num}</Text>
+                  套美图
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        </View>
+      </TouchableWithoutFeedback>
+      {showPreview && first ? (
+        <TouchableWithoutFeedback onPress={() => goToAnliInfo({ ...itemData })} testID="designer-item-preview">
+          <View style={styles.preview}>
+            <MyImage
+              source={first.cover ? { uri: String(first.cover) } : images.placeholder}
+              style={styles.preview}
+              resizeMode="cover"
+            />
+            <View style={styles.band}>
+              <Text style={styles.bandTitle} numberOfLines={1}>
+                {first.name}
+              </Text>
+              <View style={styles.factRow}>
+                {previewFacts(first).map((fact) => (
+                  <Text key={fact} style={styles.fact}>
+                    {fact}
+                  </Text>
+                ))}
+              </View>
+            </View>
+          </View>
+        </TouchableWithoutFeedback>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', marginTop: px2Dp(20), overflow: 'hidden' },
+  head: { flexDirection: 'row', height: px2Dp(204), paddingTop: px2Dp(44), paddingLeft: px2Dp(48) },
+  picture: { width: px2Dp(124), height: px2Dp(124), borderRadius: px2Dp(62), overflow: 'hidden' },
+  over: { position: 'absolute', top: 0, left: 0 },
+  texts: { marginLeft: px2Dp(40), flex: 1 },
+  name: { fontSize: px2Dp(34), color: colors.titColor, marginTop: px2Dp(30), marginBottom: px2Dp(15) },
+  placeRow: { flexDirection: 'row', marginBottom: px2Dp(5) },
+  detail: { fontSize: px2Dp(28), color: '#909396' },
+  level: { fontSize: px2Dp(28), color: colors.theme },
+  countRow: { flexDirection: 'row' },
+  countGap: { marginRight: px2Dp(10) },
+  count: { color: colors.theme },
+  preview: { width: Screen.width, height: px2Dp(526) },
+  band: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: Screen.width,
+    height: px2Dp(104),
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bandTitle: { color: '#fff', fontSize: px2Dp(30), marginBottom: px2Dp(5) },
+  factRow: { flexDirection: 'row', justifyContent: 'center' },
+  fact: { color: '#fff', fontSize: px2Dp(24), marginHorizontal: px2Dp(10) },
+});

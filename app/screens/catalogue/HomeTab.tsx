@@ -1,0 +1,102 @@
+import React, { Component } from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppUpdate, MyHeaderBar, colors } from '../../components';
+import { AppContext, Enums, eventBus, px2Dp, Screen } from '../../foundation';
+
+import { HomeList } from './HomeList';
+import { PositionMarker } from './PositionMarker';
+
+type CityLike = { id?: number | string; name?: string; [field: string]: unknown };
+type Navigation = { navigate: (route: string, params?: object) => void };
+
+export type HomeTabProps = { navigation: Navigation; route?: unknown };
+
+export type HomeTabState = {
+  currCityJson: CityLike;
+  versionModalVisible: boolean;
+};
+
+type VersionRecordLike = { apple?: { currentv?: string }; android?: { currentv?: string } };
+
+/** Versions compare as plain text, character by character. */
+export function isNewerIosVersion(serverRecord: unknown): boolean {
+  const server = (serverRecord as VersionRecordLike | undefined)?.apple;
+  const local = Enums.appLocalVersion?.localApple;
+  if (!server || !local || typeof server.currentv !== 'string') return false;
+  return server.currentv > String(local.currentv);
+}
+
+export class HomeTab extends Component<HomeTabProps, HomeTabState> {
+  override state: HomeTabState = {
+    currCityJson: (AppContext.currCityJson as CityLike | undefined) ?? Enums.defaultPos,
+    versionModalVisible: false,
+  };
+
+  private listRef = React.createRef<HomeList>();
+
+  override componentDidMount() {
+    // Tab screens live as long as the app, so these listeners are kept for good.
+    eventBus.addListener(Enums.eventEmitterKeys.currCityJson, (city: unknown) => {
+      this.refreshAboutCitys(city as CityLike);
+    });
+    eventBus.addListener(Enums.eventEmitterKeys.appVersionJson, () => {
+      if (Screen.isIos && isNewerIosVersion(AppContext.appVersionJson)) {
+        this.setState({ versionModalVisible: true });
+      }
+    });
+  }
+
+  indexLeftBtnOnPress = () => {
+    this.props.navigation.navigate('CityList', {
+      city: '全国',
+      indexToCityBack: this.refreshAboutCitys,
+    });
+  };
+
+  refreshAboutCitys = (city: CityLike) => {
+    this.setState({ currCityJson: city ?? {} });
+    AppContext.currCityRefreshState = { companyRefresh: true, designerRefsh: true };
+    this.listRef.current?.refreshList();
+  };
+
+  modalVisibleFn = (_visible?: boolean) => {
+    this.setState({ versionModalVisible: false });
+  };
+
+  backBtnRender = () => (
+    <TouchableOpacity
+      style={styles.cityButton}
+      onPress={this.indexLeftBtnOnPress}
+      testID="home-city-button"
+    >
+      <PositionMarker size={px2Dp(38)} />
+      <Text style={styles.cityName} numberOfLines={1} testID="home-city-name">
+        {this.state.currCityJson?.name ?? ''}
+      </Text>
+    </TouchableOpacity>
+  );
+
+  override render() {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="HomeTab">
+        <MyHeaderBar titleText="Roomora" backBtn={this.backBtnRender} />
+        <HomeList ref={this.listRef} navigation={this.props.navigation} />
+        {this.state.versionModalVisible ? (
+          <AppUpdate
+            versionModalVisible={this.state.versionModalVisible}
+            navigation={this.props.navigation}
+            modalVisibleFn={this.modalVisibleFn}
+          />
+        ) : null}
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  cityButton: { flexDirection: 'row', alignItems: 'center' },
+  cityName: { fontSize: px2Dp(30), color: colors.titColor, maxWidth: px2Dp(120) },
+});

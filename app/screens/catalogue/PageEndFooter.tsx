@@ -1,0 +1,42 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../components';
+import { Enums, px2Dp, Screen } from '../../foundation';
+import { images } from '../../img';
+
+const loadingPicture = images.loading;
+
+type Props = { loadEnd: boolean; loadingMore: boolean };
+
+/** Footer of the company and designer lists: the end text, or the loading row while a next page loads. */
+export function PageEndFooter({ loadEnd, loadingMore }: Props) {
+  if (loadEnd) {
+    return (
+      <View style={styles.row} testID="list-footer">
+        <Text style={styles.text}>{Enums.LOADING_TEXT.loadend}</Text>
+      </View>
+    );
+  }
+  if (loadingMore) {
+    return (
+      <View style={styles.row} testID="list-footer">
+        <Image source={loadingPicture} style={styles.picture} />
+        <Text style={styles.text}>{Enums.LOADING_TEXT.loading}</Text>
+      </View>
+    );
+  }
+  return <View style={styles.row} testID="list-footer" />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: Screen.width,
+    height: px2Dp(50),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: px2Dp(40), height: px2Dp(40) },
+  text: { fontSize: px2Dp(20), color: colors.titColor },
+});

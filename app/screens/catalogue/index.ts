@@ -1,0 +1,10 @@
+export { HomeTab } from './HomeTab';
+export { HomeList } from './HomeList';
+export { CompaneyTab } from './CompaneyTab';
+export { CompanyList } from './CompanyList';
+export { CompanyItem } from './CompanyItem';
+export { DesignerTab } from './DesignerTab';
+export { DesignerList } from './DesignerList';
+export { DesignerItem } from './DesignerItem';
+export { AnliItem } from './AnliItem';
+export { NoAnli, NoCity } from './NoAnli';
