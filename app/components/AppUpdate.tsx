@@ -1,0 +1,95 @@
+import React, { Component } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppContext, Screen, px2Dp, type PlatformVersionRecord, type VersionRecord } from '../foundation';
+import type { StackParamList } from '../foundation/navigationTypes';
+
+/** The part of the navigator the dialog uses. */
+export type UpdateNavigation = {
+  navigate(name: 'WebViewScene', params: StackParamList['WebViewScene']): void;
+};
+
+export type AppUpdateProps = {
+  versionModalVisible?: boolean;
+  modalVisibleFn?: (visible: boolean) => void;
+  navigation?: UpdateNavigation;
+};
+
+type AppUpdateState = { modalVisible: boolean };
+
+/** The server's record for the running platform; absent while the local record stands in. */
+export function runningPlatformVersion(): PlatformVersionRecord | undefined {
+  const record = AppContext.appVersionJson as VersionRecord;
+  return Screen.isIos ? record.apple : record.android;
+}
+
+/** The version update dialog; callers create it only once they have found a newer version. */
+export class AppUpdate extends Component<AppUpdateProps, AppUpdateState> {
+  constructor(props: AppUpdateProps) {
+    super(props);
+    this.state = { modalVisible: Boolean(props.versionModalVisible) };
+  }
+
+  closeModal = () => {
+    this.props.modalVisibleFn?.(false);
+    this.setState({ modalVisible: false });
+  };
+
+  private openDownloadPage(record: PlatformVersionRecord | undefined) {
+    this.props.navigation?.navigate('WebViewScene', { data: { uri: record?.downLoadUri ?? '' } });
+  }
+
+  okPress = () => {
+    this.closeModal();
+    this.openDownloadPage((AppContext.appVersionJson as VersionRecord).apple);
+  };
+
+  androidUpdate = () => {
+    this.closeModal();
+    this.openDownloadPage((AppContext.appVersionJson as VersionRecord).android);
+  };
+
+  override render() {
+    const record = runningPlatformVersion();
+    const [cancelText, confirmText, confirm] = Screen.isIos
+      ? ['取消', '确定', this.okPress]
+      : ['以后再说', '立即更新', this.androidUpdate];
+    return (
+      <Modal transparent animationType="none" visible={this.state.modalVisible} onRequestClose={() => undefined}>
+        <Pressable style={styles.layer} onPress={this.closeModal} testID="app-update-layer">
+          <View style={styles.box} testID="app-update">
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>发现新版本</Text>
+            </View>
+            <View style={styles.content}>
+              <Text style={styles.text}>{`最新版本 ${record?.currentv ?? ''}`}</Text>
+              <Text style={styles.text}>更新内容:</Text>
+              <Text style={styles.text}>{record?.desText ?? ''}</Text>
+            </View>
+            <View style={styles.buttons}>
+              <Pressable style={[styles.button, styles.leftButton]} onPress={this.closeModal} testID="app-update-cancel">
+                <Text style={[styles.buttonText, { color: '#515862' }]}>{cancelText}</Text>
+              </Pressable>
+              <Pressable style={styles.button} onPress={confirm} testID="app-update-confirm">
+                <Text style={[styles.buttonText, { color: '#3cbea0' }]}>{confirmText}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Pressable>
+      </Modal>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: px2Dp(574), borderRadius: px2Dp(20), backgroundColor: '#fff', overflow: 'hidden' },
+  titleRow: { height: px2Dp(100), alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: px2Dp(30), color: '#909396' },
+  content: { paddingHorizontal: px2Dp(40), paddingBottom: px2Dp(30) },
+  text: { fontSize: px2Dp(34), color: '#515862', lineHeight: px2Dp(52) },
+  buttons: { height: px2Dp(90), flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#e3e3e3' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  leftButton: { borderRightWidth: 1, borderRightColor: '#e3e3e3' },
+  buttonText: { fontSize: px2Dp(34) },
+});
