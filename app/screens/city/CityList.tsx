@@ -1,0 +1,100 @@
+/**
+ * The city picker (route CityList). testIDs, for tests and browser journeys:
+ * - `CityList` the screen root; `city-search-input` the search input, `city-search-clear` its clear button;
+ * - `city-search-result` each search result row;
+ * - `city-current` the current city's name; `city-recent-label` each recent visit, `city-hot-label` each hot city;
+ * - `city-letter-<L>` the header of initial L, `city-row` each city row under an initial;
+ * - `city-index-<L>` the letter index at the right edge that jumps to initial L.
+ */
+import type { StackScreenProps } from '@react-navigation/stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Loading, MyHeaderBar } from '../../components';
+import { Enums } from '../../foundation';
+import type { StackParamList } from '../../foundation/navigationTypes';
+import { CityPickerBody } from './CityPickerBody';
+import { cityListOf, isCity, type PickerCity } from './cityPicker';
+import { loadStored } from './cityStore';
+
+type CityListProps = StackScreenProps<StackParamList, 'CityList'>;
+
+interface CityListState {
+  pageLoading: boolean;
+  pageLoading2: boolean;
+  pageData: Record<string, unknown>;
+  lastVisitCityList: PickerCity[];
+  currentCity: PickerCity;
+}
+
+const wholeCountry: PickerCity = Enums.defaultPos;
+
+export class CityList extends React.Component<CityListProps, CityListState> {
+  override state: CityListState = {
+    pageLoading: true,
+    pageLoading2: true,
+    pageData: {},
+    lastVisitCityList: [wholeCountry],
+    currentCity: wholeCountry,
+  };
+
+  override componentDidMount() {
+    this.requestData();
+  }
+
+  requestData() {
+    this.getLastVisitCity();
+    this.getCurrentCity();
+    this.getCityList();
+  }
+
+  getLastVisitCity() {
+    loadStored(Enums.storageKeys.lastVisitCity)
+      .then((stored) => {
+        const list = cityListOf(stored);
+        if (list.length > 0) this.setState({ lastVisitCityList: list });
+      })
+      .catch(() => undefined)
+      .finally(() => this.setState({ pageLoading2: false }));
+  }
+
+  getCurrentCity() {
+    loadStored(Enums.storageKeys.currCityJson)
+      .then((stored) => {
+        if (isCity(stored)) this.setState({ currentCity: stored });
+      })
+      .catch(() => undefined);
+  }
+
+  getCityList() {
+    loadStored(Enums.storageKeys.allCityJson)
+      .then((stored) => this.setState({ pageData: isCity(stored) ? stored : {}, pageLoading: false }))
+      .catch(() => this.setState({ pageLoading: false }));
+  }
+
+  backBtnOnPress = () => {
+    this.props.navigation.goBack();
+  };
+
+  indexToCityBack = (city: PickerCity) => {
+    this.props.route.params?.indexToCityBack?.(city);
+  };
+
+  override render() {
+    const { pageLoading, pageLoading2 } = this.state;
+    return (
+      <View testID="CityList" style={styles.screen}>
+        <MyHeaderBar titleText="装修房屋所在城市" backBtnOnPress={this.backBtnOnPress} />
+        {pageLoading || pageLoading2 ? (
+          <Loading />
+        ) : (
+          <CityPickerBody {...this.state} navigation={this.props.navigation} indexToCityBack={this.indexToCityBack} />
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});
