@@ -1,6 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import Root from './app/shell/Root';
+import { Root } from './app/shell';
 
-// The native shell starts the app by the name "Roomora" (app.json name / AppRegistry key).
+// A native shell starts the app by the name "Roomora". Expo's own launchers and the web page start "main"
+// (registerRootComponent also mounts it into the page on the web); both names show the same Root.
+AppRegistry.registerComponent('Roomora', () => Root);
 registerRootComponent(Root);

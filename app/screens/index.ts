@@ -1,0 +1,21 @@
+// The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
+export {
+  About,
+  AnLiImagesInfo,
+  BindMobile,
+  ChangePassword,
+  CompanyInfo,
+  DesignerInfo,
+  FindPassword,
+  Login,
+  MobileLogin,
+  MyAppointment,
+  MyFavorites,
+  MyFeedBack,
+  MyInfo,
+  PriceOrder,
+  Register,
+  Setting,
+  ShowBigImgs,
+  WebViewScene,
+} from './placeholders';

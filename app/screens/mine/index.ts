@@ -1,0 +1,2 @@
+export { MineTab } from './MineTab';
+export { MyIndex, shownNameOf } from './MyIndex';

@@ -1,0 +1,1 @@
+export { PriceTab } from './PriceTab';

@@ -1,0 +1,125 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import React from 'react';
+import { Image, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { Screen } from '../foundation';
+import type { TabParamList } from '../foundation/navigationTypes';
+import { CompaneyTab, DesignerTab, HomeTab } from '../screens/catalogue';
+import { MineTab } from '../screens/mine';
+import { PriceTab } from '../screens/quote';
+import { tabBarOnPress } from './tabBarOnPress';
+import { tabColours, tabStyles } from './tabBarStyle';
+
+const Tab = createMaterialTopTabNavigator<TabParamList>();
+
+type TabSpec = {
+  name: keyof TabParamList;
+  label: string;
+  icon: ImageSourcePropType;
+  iconOn: ImageSourcePropType;
+  component: React.ComponentType<object>;
+};
+
+export const tabSpecs: TabSpec[] = [
+  {
+    name: 'HomeTab',
+    label: '首页',
+    icon: require('../img/FooterNav/home_tab.png'),
+    iconOn: require('../img/FooterNav/home_tab_on.png'),
+    component: HomeTab as unknown as React.ComponentType<object>,
+  },
+  {
+    name: 'CompaneyTab',
+    label: '装修公司',
+    icon: require('../img/FooterNav/conpany_tab.png'),
+    iconOn: require('../img/FooterNav/conpany_tab_on.png'),
+    component: CompaneyTab as unknown as React.ComponentType<object>,
+  },
+  {
+    name: 'DesignerTab',
+    label: '设计师',
+    icon: require('../img/FooterNav/designer_tab.png'),
+    iconOn: require('../img/FooterNav/designer_tab_on.png'),
+    component: DesignerTab as unknown as React.ComponentType<object>,
+  },
+  {
+    name: 'PriceTab',
+    label: '免费报价',
+    icon: require('../img/FooterNav/price_tab.png'),
+    iconOn: require('../img/FooterNav/price_tab_on.png'),
+    component: PriceTab as unknown as React.ComponentType<object>,
+  },
+  {
+    name: 'MineTab',
+    label: '我的',
+    icon: require('../img/FooterNav/mine_tab.png'),
+    iconOn: require('../img/FooterNav/mine_tab_on.png'),
+    component: MineTab as unknown as React.ComponentType<object>,
+  },
+];
+
+// iOS draws icon and text as one label, the icon tinted like the text; Android shows the icon on its own in
+// its own colours with the text below it. The tab view draws a focused and an unfocused copy of every label
+// and cross-fades them; both copies follow the tab's real focus so that neither shows a wrong colour.
+function tabOptions(spec: TabSpec, focused: boolean) {
+  const tint = focused ? tabColours.active : tabColours.inactive;
+  const icon = focused ? spec.iconOn : spec.icon;
+  const common = {
+    tabBarButtonTestID: `tab-${spec.name}`,
+    tabBarAccessibilityLabel: spec.label,
+  };
+  if (Screen.isIos) {
+    return {
+      ...common,
+      tabBarShowIcon: false,
+      tabBarLabel: () => (
+        <View style={tabStyles.iosLabel}>
+          <Image source={icon} style={[tabStyles.iosIcon, { tintColor: tint }]} />
+          <Text style={[tabStyles.label, { color: tint }]}>{spec.label}</Text>
+        </View>
+      ),
+    };
+  }
+  return {
+    ...common,
+    tabBarShowIcon: true,
+    tabBarIcon: () => <Image source={icon} style={tabStyles.icon} />,
+    tabBarLabel: () => <Text style={[tabStyles.label, tabStyles.androidLabel, { color: tint }]}>{spec.label}</Text>,
+  };
+}
+
+/** The screen of route `Index`: the five tabs, swipeable, with the bar at the bottom. */
+export function IndexTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeTab"
+      tabBarPosition="bottom"
+      screenOptions={{
+        swipeEnabled: true,
+        tabBarScrollEnabled: false,
+        tabBarShowLabel: true,
+        tabBarActiveTintColor: tabColours.active,
+        tabBarInactiveTintColor: tabColours.inactive,
+        tabBarPressColor: tabColours.press,
+        tabBarStyle: tabStyles.bar,
+        tabBarItemStyle: tabStyles.item,
+        tabBarIndicatorStyle: tabStyles.indicator,
+        tabBarLabelStyle: tabStyles.label,
+      }}
+    >
+      {tabSpecs.map((spec) => (
+        <Tab.Screen
+          key={spec.name}
+          name={spec.name}
+          component={spec.component}
+          options={({ navigation }) => tabOptions(spec, navigation.isFocused())}
+          listeners={
+            spec.name === 'CompaneyTab' || spec.name === 'DesignerTab'
+              ? { tabPress: () => tabBarOnPress(spec.name as 'CompaneyTab' | 'DesignerTab') }
+              : undefined
+          }
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

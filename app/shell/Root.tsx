@@ -1,0 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
+import React, { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContext } from '../foundation';
+import { closeLaunchScreen } from '../platform/launchScreen';
+import { createAppStorage } from '../platform/store';
+import { AppRoot } from './AppRoot';
+import { linking } from './linking';
+
+type RootState = { showApp: boolean };
+
+/** The component registered as "Roomora". */
+export default class Root extends Component<object, RootState> {
+  override state: RootState = { showApp: false };
+
+  override componentDidMount() {
+    closeLaunchScreen();
+    AppContext.storage = createAppStorage();
+    this.setState({ showApp: true });
+  }
+
+  override render() {
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          {this.state.showApp ? (
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Roomora' }}>
+              <AppRoot />
+            </NavigationContainer>
+          ) : (
+            <View style={styles.fill} />
+          )}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+export { Root };
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
