@@ -1,0 +1,278 @@
+import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { contentHandlers } from './content.js';
+import { Refusal, type Ctx, type Handler, type Params, type Reply } from './context.js';
+import { openDatabase, type Db } from './db.js';
+import { BodyError, parseBody } from './form.js';
+import { regeo } from './geo.js';
+import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.js';
+import { buildSeed } from './seed.js';
+import { userContentHandlers } from './userContent.js';
+import { accountHandlers, hashPassword, newToken } from './users.js';
+
+export const BODY_LIMIT = 5 * 1024 * 1024;
+
+export interface ServerOptions {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  webRoot?: string;
+  /** Where generated pictures are kept between runs. */
+  pictureCacheDir?: string;
+  /** Receives one line per sent SMS code. */
+  log?: (line: string) => void;
+  /** Without it, NODE_ENV decides; production has no development outbox. */
+  production?: boolean;
+  /** Creates this account on start when it doesn't exist (for e-mail sign-in, which no message can set up). */
+  demoAccount?: { mobile: string; email?: string; password: string };
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  db: Db;
+  timings: { seedMs: number; picturesMs: number; startMs: number; seeded: boolean };
+}
+
+const ACCOUNT_KEYS = new Set(Object.keys(accountHandlers));
+const HANDLERS: Record<string, Handler> = { ...contentHandlers, ...userContentHandlers, ...accountHandlers };
+const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function first(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return undefined;
+}
+
+function queryOf(request: FastifyRequest): Params {
+  const params: Params = {};
+  for (const [k, v] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+    const value = first(v);
+    if (value !== undefined) params[k] = value;
+  }
+  return params;
+}
+
+function messageKey(q: Params): string {
+  return `${q.app ?? ''}/${q.mod ?? ''}/${q.act ?? ''}`;
+}
+
+function envelope(reply: Reply, account: boolean): Reply {
+  if (account && reply.mova_code === undefined) return { ...reply, mova_code: reply.success === 1 ? 0 : 1 };
+  if (!account) {
+    const { mova_code: _dropped, ...rest } = reply;
+    return rest;
+  }
+  return reply;
+}
+
+function refusalReply(err: Refusal, account: boolean): Reply {
+  const reply: Reply = { success: err.success, data: err.data, msg: err.message };
+  if (account) reply.mova_code = err.movaCode;
+  return reply;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const started = performance.now();
+  const host = options.host ?? '127.0.0.1';
+  const production = options.production ?? process.env.NODE_ENV === 'production';
+  const now = options.now ?? Date.now;
+  const dataDir = path.resolve(options.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const opened = openDatabase(dataDir);
+  const { db } = opened;
+  const picturesStarted = performance.now();
+  let picturesDir: string;
+  try {
+    picturesDir = await ensurePictures(() => buildSeed().pictureJobs, options.pictureCacheDir ?? defaultPictureCacheDir());
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const picturesMs = performance.now() - picturesStarted;
+
+  if (options.demoAccount) {
+    const { mobile, email, password } = options.demoAccount;
+    if (!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+      const hash = await hashPassword(password);
+      db.prepare('INSERT INTO users (mobile, email, password_hash, nickname, token, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        mobile,
+        email?.toLowerCase() ?? null,
+        hash,
+        `用户${mobile.slice(-4)}`,
+        newToken(),
+        now(),
+      );
+    }
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: {
+      // Lenient about stray "%" and keeps the first of repeated keys; never throws on odd input.
+      querystringParser: (qs) => {
+        const out: Record<string, string> = {};
+        for (const [k, v] of new URLSearchParams(qs)) if (!(k in out)) out[k] = v;
+        return out;
+      },
+    },
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  // The app may be served by Expo's own web server in development, on another origin.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .code(204)
+        .send();
+    }
+  });
+
+  let listeningOrigin = '';
+  const originOf = (request: FastifyRequest): string => {
+    const hostHeader = request.headers.host;
+    return hostHeader && HOST_RE.test(hostHeader) ? `${request.protocol}://${hostHeader}` : listeningOrigin;
+  };
+
+  const sendSms = (mobile: string, codetype: number, code: string, text: string) => {
+    options.log?.(`SMS to ${mobile} (type ${codetype}): ${text}`);
+    void code;
+  };
+
+  const isAccount = (request: FastifyRequest) => ACCOUNT_KEYS.has(messageKey(queryOf(request))) && request.url.startsWith('/index.php');
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php',
+    handler: async (request, reply) => {
+      const query = queryOf(request);
+      const key = messageKey(query);
+      const account = ACCOUNT_KEYS.has(key);
+      const handler = HANDLERS[key];
+      reply.type('application/json; charset=utf-8');
+      if (!handler) return envelope({ success: 0, data: null, msg: '请求的接口不存在' }, account);
+      let body;
+      try {
+        body = parseBody(request.body as Buffer | undefined, request.headers['content-type']);
+      } catch (err) {
+        if (err instanceof BodyError) return envelope({ success: 0, data: null, msg: '请求格式不正确' }, account);
+        throw err;
+      }
+      const ctx: Ctx = {
+        db,
+        params: { ...body.fields, ...query },
+        text: body.text,
+        origin: originOf(request),
+        uploadsDir,
+        now,
+        sendSms,
+      };
+      try {
+        return envelope(await handler(ctx), account);
+      } catch (err) {
+        if (err instanceof Refusal) return refusalReply(err, account);
+        throw err;
+      }
+    },
+  });
+
+  app.get('/v3/geocode/regeo', async (request) => {
+    const q = queryOf(request);
+    return regeo(q.key, q.location);
+  });
+
+  app.get('/uploads/captcha/:file', async (request, reply) => {
+    const file = (request.params as { file: string }).file;
+    const match = /^([0-9a-f]{32})\.jpg$/.exec(file);
+    const row = match
+      ? (db.prepare('SELECT captcha_code FROM login_guard WHERE captcha_id = ?').get(match[1]) as { captcha_code: string | null } | undefined)
+      : undefined;
+    if (!row?.captcha_code) return reply.code(404).send({ success: 0, data: null, msg: '图片不存在' });
+    reply.header('Cache-Control', 'no-store').type('image/jpeg');
+    return captchaJpeg(row.captcha_code, parseInt(match![1].slice(0, 8), 16));
+  });
+
+  if (!production) {
+    app.get('/dev/outbox', async (request) => {
+      const mobile = queryOf(request).mobile ?? '';
+      if (!mobile) return { success: 0, data: null, msg: '缺少手机号' };
+      const rows = db.prepare('SELECT mobile, codetype, code, text, sent_at FROM outbox WHERE mobile = ? ORDER BY id DESC').all(mobile);
+      return { success: 1, data: rows, msg: '' };
+    });
+    // Lets automated journeys read a picture code, which only a person could otherwise.
+    app.get('/dev/captcha', async (request) => {
+      const account = queryOf(request).account ?? '';
+      const row = db.prepare('SELECT captcha_code FROM login_guard WHERE account = ?').get(account) as { captcha_code: string | null } | undefined;
+      return row?.captcha_code ? { success: 1, data: { code: row.captcha_code }, msg: '' } : { success: 0, data: null, msg: '没有图形验证码' };
+    });
+  }
+
+  await app.register(fastifyStatic, {
+    root: [picturesDir, uploadsDir],
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  const API_PREFIXES = ['/index.php', '/uploads/', '/v3/', '/dev/'];
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    const indexFile = webRoot ? path.join(webRoot, 'index.html') : null;
+    if ((request.method === 'GET' || request.method === 'HEAD') && indexFile && !API_PREFIXES.some((p) => pathname.startsWith(p)) && existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').send(createReadStream(indexFile));
+    }
+    return reply.code(404).send({ success: 0, data: null, msg: '请求的地址不存在' });
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const account = isAccount(request);
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 200;
+    let msg = '服务器繁忙，请稍后再试';
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '上传内容过大';
+    else if (status >= 400) msg = '请求格式不正确';
+    else process.stderr.write(`roomora server: ${request.method} ${request.url}: ${error.stack ?? error.message}\n`);
+    reply.code(status).type('application/json; charset=utf-8').send(envelope({ success: 0, data: null, msg }, account));
+  });
+
+  let address: string;
+  try {
+    address = await app.listen({ host, port: options.port ?? 8080 });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const port = (app.server.address() as { port: number }).port;
+  const displayHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  listeningOrigin = `http://${displayHost}:${port}`;
+  void address;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: listeningOrigin,
+    db,
+    timings: { seedMs: opened.seedMs, picturesMs, startMs: performance.now() - started, seeded: opened.seeded },
+    close: () => {
+      closed ??= app.close().then(() => {
+        db.close();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { OPTION_KINDS } from './catalog.js';
+import { buildSeed, SEED_VERSION, type SeedData } from './seed.js';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, province TEXT NOT NULL, province_code TEXT NOT NULL,
+  initial TEXT NOT NULL, hot_rank INTEGER
+);
+CREATE TABLE options (kind TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL, lo REAL, hi REAL, PRIMARY KEY (kind, id));
+CREATE TABLE agents (
+  id INTEGER PRIMARY KEY, agent_type TEXT NOT NULL, real_name TEXT NOT NULL, avaster TEXT NOT NULL,
+  city_id INTEGER NOT NULL REFERENCES cities(id), show_region INTEGER NOT NULL, level_id INTEGER, charge_id INTEGER,
+  company_type_id INTEGER, description TEXT NOT NULL, tel TEXT NOT NULL
+);
+CREATE TABLE agent_styles (agent_id INTEGER NOT NULL, style_id INTEGER NOT NULL, sort INTEGER NOT NULL, PRIMARY KEY (agent_id, style_id));
+CREATE TABLE agent_services (agent_id INTEGER NOT NULL, service_id INTEGER NOT NULL, sort INTEGER NOT NULL, PRIMARY KEY (agent_id, service_id));
+CREATE TABLE items (
+  id INTEGER PRIMARY KEY, kind INTEGER NOT NULL, agent_id INTEGER NOT NULL REFERENCES agents(id), city_id INTEGER NOT NULL,
+  name TEXT NOT NULL, cover TEXT NOT NULL, house_style_id INTEGER, style_id INTEGER, area REAL NOT NULL, price REAL NOT NULL,
+  start_date TEXT, end_date TEXT, description TEXT NOT NULL, pv INTEGER NOT NULL
+);
+CREATE INDEX items_list ON items (kind, city_id);
+CREATE INDEX items_agent ON items (agent_id, kind);
+CREATE TABLE pictures (id INTEGER PRIMARY KEY, item_id INTEGER NOT NULL, room TEXT NOT NULL, sort INTEGER NOT NULL, file TEXT NOT NULL, description TEXT NOT NULL);
+CREATE INDEX pictures_item ON pictures (item_id, sort);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY, mobile TEXT UNIQUE, email TEXT UNIQUE, password_hash TEXT, nickname TEXT NOT NULL,
+  gender INTEGER NOT NULL DEFAULT 3, avatar TEXT NOT NULL DEFAULT '', token TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL
+);
+CREATE TABLE social_identities (
+  state INTEGER NOT NULL, open_id TEXT NOT NULL, user_id INTEGER REFERENCES users(id), bind_token TEXT UNIQUE,
+  name TEXT NOT NULL, gender INTEGER NOT NULL, img_url TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (state, open_id)
+);
+CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, codetype INTEGER NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX sms_codes_mobile ON sms_codes (mobile, codetype, sent_at);
+CREATE TABLE outbox (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, codetype INTEGER NOT NULL, code TEXT NOT NULL, text TEXT NOT NULL, sent_at INTEGER NOT NULL);
+CREATE TABLE login_guard (account TEXT PRIMARY KEY, failures INTEGER NOT NULL, captcha_id TEXT, captcha_code TEXT);
+CREATE TABLE favourites (user_id INTEGER NOT NULL, item_id INTEGER NOT NULL, cate INTEGER NOT NULL, added_at INTEGER NOT NULL, seq INTEGER NOT NULL, PRIMARY KEY (user_id, item_id));
+CREATE TABLE appointments (
+  num_id INTEGER PRIMARY KEY, agent_id TEXT NOT NULL, name TEXT NOT NULL, album_id TEXT NOT NULL, album_name TEXT NOT NULL,
+  contact_way TEXT NOT NULL, contact_man TEXT NOT NULL, pro TEXT NOT NULL, city TEXT NOT NULL, village TEXT NOT NULL,
+  source TEXT NOT NULL, agent_type TEXT NOT NULL, status TEXT NOT NULL, add_time INTEGER NOT NULL
+);
+CREATE INDEX appointments_mobile ON appointments (contact_way, num_id);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY, uid TEXT NOT NULL, mobile TEXT NOT NULL, type INTEGER NOT NULL, content TEXT NOT NULL,
+  pic TEXT NOT NULL, agent TEXT NOT NULL, nickname TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE TABLE calls (id INTEGER PRIMARY KEY, agent_id INTEGER NOT NULL, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
+`;
+
+function insertSeed(db: Db, seed: SeedData): void {
+  const city = db.prepare('INSERT INTO cities (id, name, province, province_code, initial, hot_rank) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const c of seed.cities) city.run(c.id, c.name, c.province, c.provinceCode, c.initial, c.hotRank);
+
+  const option = db.prepare('INSERT INTO options (kind, id, name, sort, lo, hi) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const [kind, list] of Object.entries(OPTION_KINDS)) {
+    list.forEach((o, i) => option.run(kind, o.id, o.name, i, 'lo' in o ? o.lo : null, 'hi' in o ? o.hi : null));
+  }
+
+  const agent = db.prepare(
+    `INSERT INTO agents (id, agent_type, real_name, avaster, city_id, show_region, level_id, charge_id, company_type_id, description, tel)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const style = db.prepare('INSERT INTO agent_styles (agent_id, style_id, sort) VALUES (?, ?, ?)');
+  const service = db.prepare('INSERT INTO agent_services (agent_id, service_id, sort) VALUES (?, ?, ?)');
+  for (const a of seed.agents) {
+    agent.run(a.id, a.agentType, a.realName, a.avaster, a.cityId, a.showRegion ? 1 : 0, a.levelId, a.chargeId, a.companyTypeId, a.description, a.tel);
+    a.styles.forEach((s, i) => style.run(a.id, s, i));
+    a.services.forEach((s, i) => service.run(a.id, s, i));
+  }
+
+  const item = db.prepare(
+    `INSERT INTO items (id, kind, agent_id, city_id, name, cover, house_style_id, style_id, area, price, start_date, end_date, description, pv)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const i of seed.items) {
+    item.run(i.id, i.kind, i.agentId, i.cityId, i.name, i.cover, i.houseStyleId, i.styleId, i.area, i.price, i.startDate, i.endDate, i.description, i.pv);
+  }
+  const picture = db.prepare('INSERT INTO pictures (id, item_id, room, sort, file, description) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const p of seed.pictures) picture.run(p.id, p.itemId, p.room, p.sort, p.file, p.description);
+
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
+}
+
+export interface OpenedDb {
+  db: Db;
+  seeded: boolean;
+  seedMs: number;
+}
+
+export function openDatabase(dataDir: string, seed: () => SeedData = buildSeed): OpenedDb {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'roomora.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (hasMeta) return { db, seeded: false, seedMs: 0 };
+  const started = performance.now();
+  const data = seed();
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    insertSeed(db, data);
+  })();
+  return { db, seeded: true, seedMs: performance.now() - started };
+}

@@ -1,0 +1,70 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const dist = path.join(root, 'dist');
+
+function newestMtime(target: string): number {
+  let st;
+  try {
+    st = statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  return newest;
+}
+
+function buildIsStale(): boolean {
+  let built: number;
+  try {
+    built = statSync(path.join(dist, 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
+  const sources = ['app', 'index.ts', 'app.config.ts'].map((p) => newestMtime(path.join(root, p)));
+  return Math.max(...sources) > built;
+}
+
+async function main() {
+  if (buildIsStale()) {
+    process.stdout.write('Building the web app (expo export)…\n');
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    });
+    if (result.status !== 0) {
+      process.stderr.write('The web build failed; see the output above.\n');
+      process.exit(result.status ?? 1);
+    }
+  }
+  const host = process.env.HOST || '127.0.0.1';
+  const port = Number(process.env.PORT ?? '8080');
+  const server = await startServer({
+    host,
+    port: Number.isInteger(port) ? port : 8080,
+    dataDir: process.env.ROOMORA_DATA_DIR || path.join(root, '.data'),
+    webRoot: dist,
+    log: (line) => process.stdout.write(`${line}\n`),
+  });
+  process.stdout.write(`Roomora server listening on ${server.url}\nOpen ${server.url}/ in a browser.\n`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+main().catch((err) => {
+  process.stderr.write(`roomora: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

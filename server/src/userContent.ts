@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { findItem, itemSummaries, pictureUrl, regionName } from './content.js';
+import { id, MOBILE_RE, ok, oneOf, page, PAGE_SIZE, Refusal, text, BAD_PARAMS, type Ctx, type Handler } from './context.js';
+import { decodeBase64Picture } from './form.js';
+import { findUserById, requireToken, userRecord } from './users.js';
+
+export const PENDING_STATUS = '待商家跟进预约';
+
+function userOf(ctx: Ctx, key = 'uid') {
+  const user = findUserById(ctx, id(ctx.params, key)!);
+  if (!user) throw new Refusal('用户不存在');
+  return user;
+}
+
+/** Decodes and re-encodes an uploaded picture; anything that isn't a readable image is refused. */
+async function storePicture(ctx: Ctx, folder: string, square: boolean): Promise<string> {
+  const raw = ctx.text ?? ctx.params.file ?? ctx.params.data ?? ctx.params.pic ?? '';
+  const bytes = decodeBase64Picture(raw);
+  if (!bytes) throw new Refusal('图片格式不正确');
+  let jpeg: Buffer;
+  try {
+    const image = sharp(bytes, { limitInputPixels: 40_000_000 }).rotate();
+    jpeg = await (square ? image.resize(200, 200, { fit: 'cover' }) : image.resize(1600, 1600, { fit: 'inside', withoutEnlargement: true }))
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    throw new Refusal('图片格式不正确');
+  }
+  const file = `user/${folder}/${randomBytes(12).toString('hex')}.jpg`;
+  const target = path.join(ctx.uploadsDir, file);
+  await mkdir(path.dirname(target), { recursive: true });
+  await writeFile(target, jpeg);
+  return file;
+}
+
+const isCollection: Handler = (ctx) => {
+  const user = userOf(ctx);
+  const itemId = id(ctx.params, 'album_id')!;
+  const found = ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND item_id = ?').get(user.id, itemId);
+  return found ? ok({ album_id: itemId }, '已收藏') : { success: 0, data: null, msg: '未收藏' };
+};
+
+const collection: Handler = (ctx) => {
+  const user = userOf(ctx);
+  const itemId = id(ctx.params, 'album_id')!;
+  const cate = oneOf(ctx.params, 'cate', [1, 2] as const);
+  const type = oneOf(ctx.params, 'type', [1, 2] as const);
+  const item = findItem(ctx, itemId);
+  if (item.kind !== cate) throw new Refusal(BAD_PARAMS);
+  if (type === 1) {
+    ctx.db
+      .prepare(
+        `INSERT INTO favourites (user_id, item_id, cate, added_at, seq)
+         VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favourites))
+         ON CONFLICT (user_id, item_id) DO NOTHING`,
+      )
+      .run(user.id, itemId, cate, ctx.now());
+    return ok(null, '收藏成功');
+  }
+  ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND item_id = ?').run(user.id, itemId);
+  return ok(null, '已取消收藏');
+};
+
+const likeAlbums: Handler = (ctx) => {
+  const user = userOf(ctx);
+  const type = oneOf(ctx.params, 'type', [1, 2] as const);
+  const p = page(ctx.params);
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND cate = ?').get(user.id, type) as { n: number }).n;
+  const ids = (
+    ctx.db.prepare('SELECT item_id FROM favourites WHERE user_id = ? AND cate = ? ORDER BY seq DESC LIMIT ? OFFSET ?').all(user.id, type, PAGE_SIZE, (p - 1) * PAGE_SIZE) as {
+      item_id: number;
+    }[]
+  ).map((r) => r.item_id);
+  return ok({ data: itemSummaries(ctx, ids, type), total_num: total });
+};
+
+const myBespoke: Handler = (ctx) => {
+  const mobile = text(ctx.params, 'mobile', { required: true, max: 20 });
+  if (!MOBILE_RE.test(mobile)) throw new Refusal('手机号格式不正确');
+  const p = page(ctx.params);
+  const rows = ctx.db
+    .prepare(
+      `SELECT b.*, a.tel AS agent_tel FROM appointments b LEFT JOIN agents a ON CAST(a.id AS TEXT) = b.agent_id
+       WHERE b.contact_way = ? ORDER BY b.num_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(mobile, PAGE_SIZE, (p - 1) * PAGE_SIZE) as Record<string, string | number | null>[];
+  return ok(
+    rows.map((r) => ({
+      num_id: r.num_id,
+      name: r.name || 'undefined',
+      pro: regionName(String(r.pro ?? '')),
+      city: regionName(String(r.city ?? '')),
+      album_name: r.album_name || 'undefined',
+      village: r.village,
+      contact_man: r.contact_man,
+      add_time: r.add_time,
+      phone: r.agent_tel || 'undefined',
+      status: r.status,
+    })),
+  );
+};
+
+const appBespoke: Handler = (ctx) => {
+  const q = ctx.params;
+  const contactWay = text(q, 'contact_way', { max: 20 });
+  const contactMan = text(q, 'contact_man', { max: 40 });
+  if (!contactMan) throw new Refusal('请填写您的称呼');
+  if (!MOBILE_RE.test(contactWay)) throw new Refusal('请填写正确的手机号');
+  const agentId = text(q, 'id', { max: 12 });
+  let name = text(q, 'name', { max: 80 });
+  let agentType = text(q, 'agent_type', { max: 4 });
+  if (agentId) {
+    if (!/^\d{1,9}$/.test(agentId)) throw new Refusal(BAD_PARAMS);
+    const agent = ctx.db.prepare('SELECT real_name, agent_type FROM agents WHERE id = ?').get(Number(agentId)) as { real_name: string; agent_type: string } | undefined;
+    if (!agent) throw new Refusal('商家不存在');
+    name = agent.real_name;
+    agentType = agent.agent_type;
+  }
+  const albumId = text(q, 'album_id', { max: 12 });
+  let albumName = text(q, 'album_name', { max: 120 });
+  if (albumId) {
+    if (!/^\d{1,9}$/.test(albumId)) throw new Refusal(BAD_PARAMS);
+    albumName = findItem(ctx, Number(albumId)).name;
+  }
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO appointments (agent_id, name, album_id, album_name, contact_way, contact_man, pro, city, village, source, agent_type, status, add_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      agentId,
+      name,
+      albumId,
+      albumName,
+      contactWay,
+      contactMan,
+      text(q, 'pro', { max: 40 }),
+      text(q, 'city', { max: 40 }),
+      text(q, 'village', { max: 80 }),
+      text(q, 'source', { max: 8 }),
+      agentType,
+      PENDING_STATUS,
+      Math.floor(ctx.now() / 1000),
+    );
+  return ok({ num_id: Number(info.lastInsertRowid) }, '预约成功，稍后会有专人与您联系');
+};
+
+const feedback: Handler = (ctx) => {
+  const q = ctx.params;
+  const type = oneOf(q, 'type', [1, 2, 3] as const);
+  const content = text(q, 'content', { max: 2000 });
+  if (!content) throw new Refusal('请填写反馈内容');
+  const uid = text(q, 'uid', { max: 12 });
+  if (uid && !/^\d{1,9}$/.test(uid)) throw new Refusal(BAD_PARAMS);
+  ctx.db
+    .prepare('INSERT INTO feedback (uid, mobile, type, content, pic, agent, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(uid, text(q, 'mobile', { max: 40 }), type, content, text(q, 'pic', { max: 500 }), text(q, 'agent', { max: 100 }), text(q, 'nickname', { max: 40 }), ctx.now());
+  return ok(null, '感谢您的反馈');
+};
+
+const appUpload: Handler = async (ctx) => {
+  const file = await storePicture(ctx, 'feedback', false);
+  return ok({ pic_url: pictureUrl(ctx, file) }, '上传成功');
+};
+
+const settingAvatar: Handler = async (ctx) => {
+  const user = userOf(ctx);
+  const file = await storePicture(ctx, 'avatars', true);
+  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(file, user.id);
+  return ok({ avaster100: pictureUrl(ctx, file) }, '头像设置成功');
+};
+
+const changeUser: Handler = (ctx) => {
+  const user = userOf(ctx);
+  requireToken(ctx, user, text(ctx.params, 'token', { max: 128 }));
+  const nickname = ctx.params.nickname;
+  const gender = ctx.params.gender;
+  if (nickname !== undefined) {
+    const name = text(ctx.params, 'nickname', { max: 40 });
+    if (!name || [...name].length > 20) throw new Refusal('昵称长度为1-20个字符');
+    ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id);
+  } else if (gender !== undefined) {
+    const g = oneOf(ctx.params, 'gender', [1, 2, 3] as const);
+    ctx.db.prepare('UPDATE users SET gender = ? WHERE id = ?').run(g, user.id);
+  } else {
+    throw new Refusal(BAD_PARAMS);
+  }
+  return ok(userRecord(ctx, findUserById(ctx, user.id)!), '修改成功');
+};
+
+const callData: Handler = (ctx) => {
+  const agentId = id(ctx.params, 'id')!;
+  const agent = ctx.db.prepare('SELECT id, tel FROM agents WHERE id = ?').get(agentId) as { id: number; tel: string } | undefined;
+  if (!agent) throw new Refusal('商家不存在');
+  const uid = text(ctx.params, 'uid', { max: 12 });
+  ctx.db.prepare('INSERT INTO calls (agent_id, uid, created_at) VALUES (?, ?, ?)').run(agentId, uid, ctx.now());
+  return ok({ id: agent.id, tel: agent.tel });
+};
+
+export const userContentHandlers: Record<string, Handler> = {
+  'App/User/isCollection': isCollection,
+  'App/User/collection': collection,
+  'App/User/likeAlbums': likeAlbums,
+  'App/User/myBespoke': myBespoke,
+  'App/Bespoke/appBespoke': appBespoke,
+  'App/User/feedback': feedback,
+  'Api/Source/appUpload': appUpload,
+  'App/User/settingAvatar': settingAvatar,
+  'App/User/changeUser': changeUser,
+  'App/User/callData': callData,
+};

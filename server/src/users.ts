@@ -1,0 +1,333 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { pictureUrl } from './content.js';
+import { EMAIL_RE, MOBILE_RE, oneOf, Refusal, text, BAD_PARAMS, type Ctx, type Handler, type Reply } from './context.js';
+
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  email: string | null;
+  password_hash: string | null;
+  nickname: string;
+  gender: number;
+  avatar: string;
+  token: string;
+}
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const RESEND_AFTER_MS = 60 * 1000;
+export const FAILURES_BEFORE_CAPTCHA = 3;
+
+const GENDER_TEXT: Record<number, string> = { 1: '男', 2: '女', 3: '保密' };
+const CODE_TYPES = [0, 2, 3, 4] as const;
+
+const accepted = (data: unknown, msg: string): Reply => ({ success: 1, data, msg, mova_code: 0 });
+
+export const newToken = () => randomBytes(24).toString('hex');
+
+export function findUserById(ctx: Ctx, userId: number): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+}
+
+function findUserByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+export function userRecord(ctx: Ctx, user: UserRow) {
+  return {
+    user_id: user.id,
+    token: user.token,
+    mobile: user.mobile ?? '',
+    email: user.email ?? '',
+    nickname: user.nickname,
+    username: user.mobile ?? user.email ?? user.nickname,
+    avaster100: /^https?:\/\//.test(user.avatar) ? user.avatar : pictureUrl(ctx, user.avatar),
+    gender: GENDER_TEXT[user.gender] ?? '保密',
+  };
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function requireToken(_ctx: Ctx, user: UserRow, token: string): void {
+  if (!token || !sameSecret(token, user.token)) throw new Refusal('登录已失效，请重新登录', null, 3);
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, { ...SCRYPT, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return `scrypt$${SCRYPT.N}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  // Unknown accounts still pay for one derivation, so timing does not tell which accounts exist.
+  const [scheme, , saltText, keyText] = (stored ?? 'scrypt$0$AAAAAAAAAAAAAAAAAAAAAA==$').split('$');
+  if (scheme !== 'scrypt') return false;
+  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'));
+  const expected = Buffer.from(keyText ?? '', 'base64');
+  return stored !== null && expected.length === key.length && timingSafeEqual(expected, key);
+}
+
+function password(ctx: Ctx, key: string): string {
+  const value = ctx.params[key] ?? '';
+  if (value.length < 6) throw new Refusal('密码长度至少6位');
+  if (value.length > 32) throw new Refusal('密码长度不能超过32位');
+  return value;
+}
+
+function mobileParam(ctx: Ctx): string {
+  const mobile = text(ctx.params, 'mobile', { max: 20 });
+  if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号');
+  return mobile;
+}
+
+function smsCode(ctx: Ctx): string {
+  const code = text(ctx.params, 'code', { max: 10 });
+  if (!/^\d{4,8}$/.test(code)) throw new Refusal('请输入正确的验证码');
+  return code;
+}
+
+/** Checks and uses up an SMS code; call inside the transaction that does the write it guards. */
+function consumeCode(ctx: Ctx, mobile: string, codetype: number, code: string): void {
+  const row = ctx.db
+    .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND codetype = ? AND used = 0 AND sent_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .get(mobile, codetype, ctx.now() - CODE_LIFETIME_MS) as { id: number; code: string } | undefined;
+  if (!row || !sameSecret(row.code, code)) throw new Refusal('验证码错误或已过期', null, 4);
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+}
+
+function createUser(ctx: Ctx, fields: { mobile: string | null; hash: string | null; nickname: string; gender?: number; avatar?: string }): UserRow {
+  const info = ctx.db
+    .prepare('INSERT INTO users (mobile, password_hash, nickname, gender, avatar, token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(fields.mobile, fields.hash, fields.nickname, fields.gender ?? 3, fields.avatar ?? '', newToken(), ctx.now());
+  return findUserById(ctx, Number(info.lastInsertRowid))!;
+}
+
+const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`;
+
+const sendCode: Handler = (ctx) => {
+  const mobile = mobileParam(ctx);
+  const codetype = oneOf(ctx.params, 'codetype', CODE_TYPES);
+  const known = findUserByMobile(ctx, mobile);
+  if (codetype === 0 && known) throw new Refusal('该手机号已注册');
+  if ((codetype === 2 || codetype === 3) && !known) throw new Refusal('该手机号未注册');
+  const last = ctx.db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null };
+  if (last.at !== null && ctx.now() - last.at < RESEND_AFTER_MS) throw new Refusal('验证码发送过于频繁，请稍后再试', null, 5);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const message = `【Roomora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO sms_codes (mobile, codetype, code, sent_at) VALUES (?, ?, ?, ?)').run(mobile, codetype, code, now);
+    ctx.db.prepare('INSERT INTO outbox (mobile, codetype, code, text, sent_at) VALUES (?, ?, ?, ?, ?)').run(mobile, codetype, code, message, now);
+  })();
+  ctx.sendSms(mobile, codetype, code, message);
+  return accepted(null, '验证码已发送');
+};
+
+const register: Handler = async (ctx) => {
+  const mobile = mobileParam(ctx);
+  const code = smsCode(ctx);
+  const pwd = password(ctx, 'password');
+  const hash = await hashPassword(pwd);
+  const user = ctx.db.transaction(() => {
+    if (findUserByMobile(ctx, mobile)) throw new Refusal('该手机号已注册');
+    consumeCode(ctx, mobile, 0, code);
+    return createUser(ctx, { mobile, hash, nickname: defaultNickname(mobile) });
+  })();
+  return accepted(userRecord(ctx, user), '注册成功');
+};
+
+function captchaUrl(ctx: Ctx, captchaId: string): string {
+  return `${ctx.origin}/uploads/captcha/${captchaId}.jpg`;
+}
+
+/** Issues a fresh picture code for an account and returns its address. */
+function renewCaptcha(ctx: Ctx, account: string): string {
+  const captchaId = randomBytes(16).toString('hex');
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  ctx.db
+    .prepare(
+      `INSERT INTO login_guard (account, failures, captcha_id, captcha_code) VALUES (?, 0, ?, ?)
+       ON CONFLICT (account) DO UPDATE SET captcha_id = excluded.captcha_id, captcha_code = excluded.captcha_code`,
+    )
+    .run(account, captchaId, code);
+  return captchaUrl(ctx, captchaId);
+}
+
+function guardOf(ctx: Ctx, account: string) {
+  return ctx.db.prepare('SELECT failures, captcha_code FROM login_guard WHERE account = ?').get(account) as
+    | { failures: number; captcha_code: string | null }
+    | undefined;
+}
+
+function captchaDemand(ctx: Ctx, account: string, msg: string): Reply {
+  // The app shows the picture-code row on an answered-but-refused login carrying attr.clientCode.
+  return { success: 1, data: { attr: { clientCode: 1, captcha: renewCaptcha(ctx, account) } }, msg, mova_code: 2 };
+}
+
+const login: Handler = async (ctx) => {
+  const q = ctx.params;
+  if (q.code !== undefined && q.password === undefined) {
+    const mobile = mobileParam(ctx);
+    const code = smsCode(ctx);
+    const user = ctx.db.transaction(() => {
+      const found = findUserByMobile(ctx, mobile);
+      if (!found) throw new Refusal('该手机号未注册');
+      consumeCode(ctx, mobile, 3, code);
+      return found;
+    })();
+    return accepted(userRecord(ctx, user), '登录成功');
+  }
+  const mobile = text(q, 'mobile', { max: 20 });
+  const email = text(q, 'email', { max: 100 }).toLowerCase();
+  let account: string;
+  let user: UserRow | undefined;
+  if (mobile) {
+    if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的账号');
+    account = mobile;
+    user = findUserByMobile(ctx, mobile);
+  } else if (email) {
+    if (!EMAIL_RE.test(email)) throw new Refusal('请输入正确的账号');
+    account = email;
+    user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  } else {
+    throw new Refusal('请输入正确的账号');
+  }
+  const pwd = q.password ?? '';
+  if (!pwd) throw new Refusal('请输入密码');
+  if (pwd.length > 64) throw new Refusal('账号或密码错误');
+
+  const guard = guardOf(ctx, account);
+  if (guard && guard.failures >= FAILURES_BEFORE_CAPTCHA) {
+    const given = text(q, 'clientCode', { max: 10 });
+    if (!given) return captchaDemand(ctx, account, '请输入图形验证码');
+    // Each picture code is good for one try.
+    const right = guard.captcha_code !== null && sameSecret(guard.captcha_code, given);
+    ctx.db.prepare('UPDATE login_guard SET captcha_code = NULL WHERE account = ?').run(account);
+    if (!right) return captchaDemand(ctx, account, '图形验证码错误');
+  }
+  const good = await verifyPassword(pwd, user?.password_hash ?? null);
+  if (!good || !user) {
+    ctx.db
+      .prepare('INSERT INTO login_guard (account, failures) VALUES (?, 1) ON CONFLICT (account) DO UPDATE SET failures = failures + 1')
+      .run(account);
+    const failures = guardOf(ctx, account)!.failures;
+    if (failures >= FAILURES_BEFORE_CAPTCHA) return captchaDemand(ctx, account, '账号或密码错误');
+    throw new Refusal('账号或密码错误');
+  }
+  ctx.db.prepare('DELETE FROM login_guard WHERE account = ?').run(account);
+  return accepted(userRecord(ctx, user), '登录成功');
+};
+
+function accountParam(ctx: Ctx): string {
+  const account = text(ctx.params, 'mobile', { required: true, max: 100 });
+  return MOBILE_RE.test(account) ? account : account.toLowerCase();
+}
+
+const refreshcode: Handler = (ctx) => accepted({ captcha: renewCaptcha(ctx, accountParam(ctx)) }, '图形验证码已刷新');
+
+const checkCaptch: Handler = (ctx) => {
+  const account = accountParam(ctx);
+  const given = text(ctx.params, 'clientCode', { max: 10 }) || text(ctx.params, 'code', { max: 10 });
+  const guard = guardOf(ctx, account);
+  if (!given || !guard?.captcha_code || !sameSecret(guard.captcha_code, given)) throw new Refusal('图形验证码错误');
+  return accepted(null, '图形验证码正确');
+};
+
+const findUserPwd: Handler = async (ctx) => {
+  const mobile = mobileParam(ctx);
+  const code = smsCode(ctx);
+  const first = password(ctx, 'firstPwd');
+  if ((ctx.params.secondPwd ?? '') !== first) throw new Refusal('两次输入的密码不一致');
+  const hash = await hashPassword(first);
+  ctx.db.transaction(() => {
+    const user = findUserByMobile(ctx, mobile);
+    if (!user) throw new Refusal('该手机号未注册');
+    consumeCode(ctx, mobile, 2, code);
+    // A reset means someone may know the old password: sessions signed in with it end.
+    ctx.db.prepare('UPDATE users SET password_hash = ?, token = ? WHERE id = ?').run(hash, newToken(), user.id);
+    ctx.db.prepare('DELETE FROM login_guard WHERE account = ?').run(mobile);
+  })();
+  return accepted(null, '密码重置成功');
+};
+
+const setUserPwd: Handler = async (ctx) => {
+  const mobile = mobileParam(ctx);
+  const user = findUserByMobile(ctx, mobile);
+  if (!user) throw new Refusal('该手机号未注册');
+  requireToken(ctx, user, text(ctx.params, 'token', { max: 128 }));
+  const oldPassword = ctx.params.oldPassword ?? '';
+  if (!oldPassword) throw new Refusal('请输入原密码');
+  const next = password(ctx, 'newPassword');
+  if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('原密码错误');
+  const hash = await hashPassword(next);
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+  return accepted(null, '密码修改成功');
+};
+
+const callbackadd: Handler = (ctx) => {
+  const q = ctx.params;
+  const state = oneOf(q, 'state', [1, 2, 3] as const);
+  text(q, 'key', { required: true, max: 200 });
+  const openId = text(q, 'openId', { required: true, max: 128 });
+  const genderRaw = text(q, 'gender', { max: 2 });
+  if (genderRaw && genderRaw !== '1' && genderRaw !== '2') throw new Refusal(BAD_PARAMS);
+  const gender = genderRaw ? Number(genderRaw) : 3;
+  const name = text(q, 'name', { max: 40 }) || '新用户';
+  const imgUrl = text(q, 'imgUrl', { max: 500 });
+  const avatar = /^https?:\/\/[^\s"'<>]+$/.test(imgUrl) ? imgUrl : '';
+  return ctx.db.transaction(() => {
+    const identity = ctx.db.prepare('SELECT user_id FROM social_identities WHERE state = ? AND open_id = ?').get(state, openId) as
+      | { user_id: number | null }
+      | undefined;
+    const user = identity?.user_id ? findUserById(ctx, identity.user_id) : undefined;
+    if (user?.mobile) return accepted(userRecord(ctx, user), '登录成功');
+    const bindToken = newToken();
+    ctx.db
+      .prepare(
+        `INSERT INTO social_identities (state, open_id, user_id, bind_token, name, gender, img_url, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)
+         ON CONFLICT (state, open_id) DO UPDATE SET bind_token = excluded.bind_token, name = excluded.name, gender = excluded.gender, img_url = excluded.img_url`,
+      )
+      .run(state, openId, bindToken, name, gender, avatar, ctx.now());
+    return accepted({ token: bindToken, mobile: '' }, '请绑定手机号');
+  })();
+};
+
+const bindMobile: Handler = (ctx) => {
+  const mobile = mobileParam(ctx);
+  const code = smsCode(ctx);
+  const token = text(ctx.params, 'token', { required: true, max: 128 });
+  const user = ctx.db.transaction(() => {
+    const identity = ctx.db.prepare('SELECT state, open_id, name, gender, img_url FROM social_identities WHERE bind_token = ?').get(token) as
+      | { state: number; open_id: string; name: string; gender: number; img_url: string }
+      | undefined;
+    if (!identity) throw new Refusal('绑定已失效，请重新登录', null, 3);
+    consumeCode(ctx, mobile, 4, code);
+    const target = findUserByMobile(ctx, mobile) ?? createUser(ctx, { mobile, hash: null, nickname: identity.name, gender: identity.gender, avatar: identity.img_url });
+    ctx.db.prepare('UPDATE social_identities SET user_id = ?, bind_token = NULL WHERE state = ? AND open_id = ?').run(target.id, identity.state, identity.open_id);
+    return target;
+  })();
+  return accepted(userRecord(ctx, user), '绑定成功');
+};
+
+export const accountHandlers: Record<string, Handler> = {
+  'App/User/login': login,
+  'App/User/sendCode': sendCode,
+  'App/User/register': register,
+  'App/User/findUserPwd': findUserPwd,
+  'App/User/setUserPwd': setUserPwd,
+  'App/User/callbackadd': callbackadd,
+  'App/User/bindMobile': bindMobile,
+  'App/User/checkCaptch': checkCaptch,
+  'App/User/refreshcode': refreshcode,
+};
