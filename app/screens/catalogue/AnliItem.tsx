@@ -70,7 +70,7 @@ export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyl
         <View style={styles.pills}>
           {pills.map((text, index) => (
             <View key={`${index}-${text}`} style={styles.pill}>
-              <Text style={styles.pillText} numberOfLines={1}>
+              <Text style={styles.pillText} numberOfLines={1} testID="anli-pill">
                 {text}
               </Text>
             </View>

@@ -326,7 +326,7 @@ export class CompanyList extends Component<CompanyListProps, CompanyListState> {
 const barLook: FilterBarLook = {
   bar: { justifyContent: 'center' },
   tab: { paddingHorizontal: px2Dp(40) },
-  icon: { marginLeft: px2Dp(14), width: undefined, height: undefined },
+  icon: { marginLeft: px2Dp(14) },
 };
 
 const panelLook: OptionPanelLook = {

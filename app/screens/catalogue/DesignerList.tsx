@@ -5,7 +5,7 @@ import { Loading, colors } from '../../components';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
 
 import { DesignerItem, type DesignerCardRecord } from './DesignerItem';
-import { FilterBar, OptionPanel, type FilterBarLook, type OptionPanelLook } from './FilterBar';
+import { FilterBar, OptionPanel, quarterTab, type FilterBarLook, type OptionPanelLook } from './FilterBar';
 import {
   allOption,
   designerFilters,
@@ -333,7 +333,7 @@ export class DesignerList extends Component<DesignerListProps, DesignerListState
 
 const barLook: FilterBarLook = {
   tab: {
-    width: Screen.width / 4,
+    ...quarterTab,
     height: px2Dp(90),
     flexDirection: 'row',
     alignItems: 'center',

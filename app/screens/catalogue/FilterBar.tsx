@@ -19,6 +19,9 @@ const arrowUp = images.tab_arrow_up_on;
 
 export const FILTER_BAR_HEIGHT = px2Dp(90);
 
+/** Four filters share the bar equally. */
+export const quarterTab = { width: Screen.width / 4 };
+
 export type FilterBarLook = {
   bar?: ViewStyle;
   tab?: ViewStyle;
@@ -48,7 +51,7 @@ export function FilterBar({ tabs, onTabPress, look, testID }: FilterBarProps) {
           focusedColor={{ color: colors.theme }}
           normalImage={arrowDown}
           selectedImage={arrowUp}
-          tabLabelStyle={look?.tab}
+          tabLabelStyle={[styles.tab, look?.tab]}
           tabTextStyle={[styles.text, look?.text]}
           tabIconStyle={[styles.icon, look?.icon]}
         />
@@ -68,7 +71,7 @@ type OptionPanelProps = {
   options: OptionChoice[];
   chosen: OptionChoice | undefined;
   activeTab: string | undefined;
-  onChoose: (option: OptionChoice, types?: string) => void;
+  onChoose: (option: OptionChoice, types: string | undefined) => void;
   onClose: () => void;
   look?: OptionPanelLook;
 };
@@ -118,16 +121,18 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   block: { backgroundColor: '#fff', paddingTop: px2Dp(40) },
-  row: { flexDirection: 'row', paddingLeft: px2Dp(24), paddingRight: px2Dp(24) },
+  row: { flexDirection: 'row', paddingTop: 0, paddingLeft: px2Dp(24), paddingRight: px2Dp(24) },
   item: {
     width: px2Dp(160),
     height: px2Dp(70),
     borderRadius: px2Dp(50),
     borderWidth: Screen.onePixel,
+    marginHorizontal: 0,
     marginRight: px2Dp(20),
     marginBottom: px2Dp(34),
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: { fontSize: px2Dp(28) },
+  tab: { height: FILTER_BAR_HEIGHT },
 });

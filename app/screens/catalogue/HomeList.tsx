@@ -5,7 +5,7 @@ import { Loading, MyListFooter, colors } from '../../components';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
 
 import { AnliItem, type CaseCardRecord } from './AnliItem';
-import { FilterBar, OptionPanel } from './FilterBar';
+import { FilterBar, OptionPanel, quarterTab } from './FilterBar';
 import {
   allOption,
   caseFilters,
@@ -293,7 +293,7 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
     const { showTabItem, activeTab, activeModalTabData, defaultTabfocused, pageLoading } = this.state;
     return (
       <View style={styles.container} testID="HomeList">
-        <FilterBar tabs={this.state.tabBarItem} onTabPress={this.tabOnPress} />
+        <FilterBar tabs={this.state.tabBarItem} onTabPress={this.tabOnPress} look={{ tab: quarterTab }} />
         <View style={styles.body}>{this.renderBody()}</View>
         {showTabItem ? (
           <OptionPanel

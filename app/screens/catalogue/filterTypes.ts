@@ -1,9 +1,7 @@
+import type { FilterChoice } from '../../components';
+
 /** One choice of a filter as the server sends it; the "all" option has the text id "99". */
-export type OptionChoice = {
-  id: number | string;
-  name: string | { name?: string };
-  [field: string]: unknown;
-};
+export type OptionChoice = FilterChoice;
 
 /** An entry of the filter bar. */
 export type FilterTab = {

@@ -1,0 +1,125 @@
+import type { Page, Request } from 'playwright-core';
+
+import type { Journey } from './journey';
+import { check, checkEqual } from './journey';
+
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+
+/** The query pairs of a content request, or null when the request is not the named message. */
+function queryOf(request: Request, act: string, mod: string): URLSearchParams | null {
+  const url = new URL(request.url());
+  if (!url.pathname.endsWith('/index.php')) return null;
+  const q = url.searchParams;
+  if (q.get('mod') !== mod || (q.get('act') ?? '') !== act) return null;
+  return q;
+}
+
+function waitForList(page: Page, mod: string, act: string, test: (q: URLSearchParams) => boolean) {
+  return page.waitForRequest((request) => {
+    const q = queryOf(request, act, mod);
+    return q !== null && test(q);
+  });
+}
+
+async function cityName(page: Page): Promise<string> {
+  return (await page.getByTestId('home-city-name').textContent()) ?? '';
+}
+
+async function waitForCity(page: Page, name: string) {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid="home-city-name"]')?.textContent?.includes(wanted),
+    name,
+  );
+}
+
+/** Wheels over a list until `done` holds; the list loads further pages as its end comes near. */
+async function wheelUntil(page: Page, listTestId: string, done: () => Promise<boolean>, maxTurns = 80) {
+  const box = await page.getByTestId(listTestId).boundingBox();
+  check(box, `${listTestId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < maxTurns; turn++) {
+    if (await done()) return;
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(120);
+  }
+  check(await done(), `${listTestId} did not reach its goal after ${maxTurns} turns of the wheel`);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a user in Hangzhou sees Hangzhou cases and filters them by house type',
+    options: { geolocation: HANGZHOU },
+    async run({ page }) {
+      const cityLoad = waitForList(page, 'Anli', 'list', (q) => q.has('c'));
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '杭州');
+      const cityQuery = (await cityLoad).url();
+      check(new URL(cityQuery).searchParams.get('page') === '1', `city reload is not page 1: ${cityQuery}`);
+      await page.getByTestId('anli-item').first().waitFor();
+
+      await page.getByTestId('filter-tab-house_style').click();
+      await page.getByTestId('option-panel').waitFor();
+      const options = page.getByTestId('option-panel').getByText(/^(?!全部$).+/);
+      await options.first().waitFor();
+      const label = ((await options.first().textContent()) ?? '').trim();
+      check(label.length > 0, 'the house-type panel shows no option');
+
+      const filtered = waitForList(page, 'Anli', 'list', (q) => q.has('h'));
+      await options.first().click();
+      const q = new URL((await filtered).url()).searchParams;
+      checkEqual(q.get('c'), new URL(cityQuery).searchParams.get('c'), 'city kept in the filtered query');
+      checkEqual(q.get('page'), '1', 'filtered page');
+      await page.getByTestId('option-panel').waitFor({ state: 'detached' });
+      await page
+        .getByTestId('filter-tab-house_style')
+        .getByText(label, { exact: true })
+        .waitFor();
+      await page.locator('[data-testid="anli-item"], [data-testid="no-anli"]').first().waitFor();
+    },
+  },
+  {
+    name: 'a city chosen through the picker search reloads the cases, and the company tab on its next press',
+    options: { geolocation: HANGZHOU },
+    async run({ page }) {
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '杭州');
+      await page.getByTestId('anli-item').first().waitFor();
+
+      await page.getByTestId('home-city-button').click();
+      await page.getByTestId('CityList').waitFor();
+      await page.getByTestId('city-search-input').fill('北京');
+      const homeReload = waitForList(page, 'Anli', 'list', (q) => q.has('c'));
+      await page.getByTestId('city-search-result').first().click();
+      const beijing = new URL((await homeReload).url()).searchParams.get('c');
+      check(beijing, 'the reload after the city change carries no city');
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '北京');
+
+      const companyReload = waitForList(page, 'Designer', 'companyList', (q) => q.get('c') === beijing);
+      await page.getByTestId('tab-CompaneyTab').click();
+      await page.getByTestId('CompaneyTab').waitFor();
+      const q = new URL((await companyReload).url()).searchParams;
+      checkEqual(q.get('page'), '1', 'company reload page');
+      await page.locator('[data-testid="company-item"], [data-testid="no-anli"]').first().waitFor();
+      check((await cityName(page)).includes('北京'), 'home header lost the chosen city');
+    },
+  },
+  {
+    name: 'the case list pages to its end under the mouse wheel',
+    options: { geolocation: HANGZHOU },
+    async run({ page }) {
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '杭州');
+      await page.getByTestId('anli-item').first().waitFor();
+
+      const pages = new Set<string>();
+      page.on('request', (request) => {
+        const q = queryOf(request, 'list', 'Anli');
+        if (q?.has('c')) pages.add(q.get('page') ?? '');
+      });
+      const footer = page.getByTestId('anli-list').getByText('加载完成，没有更多数据');
+      await wheelUntil(page, 'anli-list', async () => (await footer.count()) > 0);
+      check(pages.has('2'), `no second page was asked for (pages seen: ${[...pages].join(', ')})`);
+    },
+  },
+];
