@@ -62,6 +62,9 @@ export const stackRoutes: [keyof StackParamList, AnyScreen][] = [
 // every platform, the web included (the stack turns animations off there unless asked).
 export const stackScreenOptions: StackNavigationOptions = {
   headerShown: false,
+  // With a screen-mode header the web stack lets a card grow with its content and scroll the whole page,
+  // which would push the tab bar below the window; no header is drawn either way.
+  headerMode: 'float',
   presentation: Screen.isIos ? 'modal' : 'card',
   animation: 'slide_from_right',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
