@@ -11,7 +11,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading, MyHeaderBar } from '../../components';
-import { Enums } from '../../foundation';
+import { Enums, Screen } from '../../foundation';
 import type { StackParamList } from '../../foundation/navigationTypes';
 import { CityPickerBody } from './CityPickerBody';
 import { cityListOf, isCity, type PickerCity } from './cityPicker';
@@ -96,5 +96,7 @@ export class CityList extends React.Component<CityListProps, CityListState> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  // On the web a stack card may grow with its content so that the page scrolls; the bound keeps the
+  // scrolling (and the list's virtualisation and letter jumps) inside the sections view.
+  screen: { flex: 1, maxHeight: Screen.height, backgroundColor: '#fff' },
 });

@@ -110,6 +110,19 @@ describe('opening the picker', () => {
     expect(texts('city-row')).toEqual(['北京', '保定', '杭州', '南京']);
   });
 
+  test('a country-sized list opens with only its first sections rendered', async () => {
+    const letters = 'ABCDEFGHJKLMNPQRSTWXYZ';
+    const many = Array.from({ length: 330 }, (_, i) => city(100 + i, `城${i}`, `${letters[i % letters.length]}ANG`));
+    await seed({ [allCityJson]: { all: many, hot: many.slice(0, 8) } });
+    renderPicker();
+    await bodyShown();
+
+    expect(screen.queryAllByTestId(/^city-index-/)).toHaveLength(letters.length);
+    const rendered = screen.queryAllByTestId('city-row').length;
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(many.length / 3);
+  });
+
   test.each([
     ['no city list stored', async () => seed({})],
     ['an unreadable city list', async () => AsyncStorage.setItem(allCityJson, '{"rawData": not json')],
