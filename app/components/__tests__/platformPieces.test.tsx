@@ -1,0 +1,66 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, Image } from 'react-native';
+
+import { Screen } from '../../foundation';
+import { images } from '../../img';
+import { BaseComponent } from '../BaseComponent';
+import { MyImage } from '../MyImage';
+
+const screenMetrics = Screen as { isIos: boolean };
+const originalIsIos = Screen.isIos;
+afterEach(() => {
+  screenMetrics.isIos = originalIsIos;
+  jest.restoreAllMocks();
+});
+
+describe('MyImage', () => {
+  const remote = { uri: 'http://img.test/cover.jpg' };
+  const style = { width: 200, height: 150 };
+
+  test('iOS: one image with the placeholder as its default source', () => {
+    screenMetrics.isIos = true;
+    const { UNSAFE_getAllByType } = render(<MyImage source={remote} style={style} />);
+    const shown = UNSAFE_getAllByType(Image);
+    expect(shown).toHaveLength(1);
+    expect(shown[0].props.defaultSource).toBe(images.placeholder);
+    expect(shown[0].props.source).toEqual(remote);
+  });
+
+  test('elsewhere: the placeholder drawn underneath with the same style, the picture over it', () => {
+    screenMetrics.isIos = false;
+    const own = { uri: 'avatar.png' };
+    render(<MyImage source={remote} style={style} defaultSource={own} />);
+    const background = screen.getByTestId('image-placeholder');
+    const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
+    expect(sources).toEqual([own, remote]);
+    expect(background.props.style).toEqual(expect.arrayContaining([expect.objectContaining(style)]));
+  });
+});
+
+describe('BaseComponent', () => {
+  class Screenish extends BaseComponent {
+    override render() {
+      return null;
+    }
+  }
+
+  test('on Android it listens to the back button while it exists and lets the press through', () => {
+    screenMetrics.isIos = false;
+    const remove = jest.fn();
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove });
+    const { unmount } = render(<Screenish />);
+    expect(add).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
+    const handler = add.mock.calls[0][1] as () => boolean;
+    expect(handler()).toBe(false);
+    unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('on iOS it registers nothing', () => {
+    screenMetrics.isIos = true;
+    const add = jest.spyOn(BackHandler, 'addEventListener');
+    render(<Screenish />);
+    expect(add).not.toHaveBeenCalled();
+  });
+});
