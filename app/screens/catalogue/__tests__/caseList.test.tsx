@@ -1,0 +1,292 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+
+import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
+import { AppContext, Enums, eventBus, mvApi } from '../../../foundation';
+import { createAppStorage } from '../../../platform/store';
+import { HomeTab } from '../HomeTab';
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const caseOptions = {
+  house_style: [
+    { id: 1, name: '一居' },
+    { id: 3, name: '三居' },
+  ],
+  style: [{ id: 2, name: '北欧' }],
+  price: [{ id: 4, name: '10-20万' }],
+  area: [{ id: 5, name: '60-90㎡' }],
+};
+
+function cases(label: string, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    album_id: `${label}-${i}`,
+    name: `${label} 第${i + 1}套`,
+    cover: '',
+    area: 80,
+    price: 10,
+    pv: 3,
+  }));
+}
+
+/** The query pairs the list sent, without the message's own app/mod/act. */
+const pairsOf = (request: RecordedRequest) =>
+  request.queryPairs.filter(([key]) => !['app', 'mod', 'act'].includes(key)).map(([k, v]) => `${k}=${v}`).join('&');
+
+const listRequests = () => server.requestsTo(mvApi.anliList.url).map(pairsOf);
+const optionRequests = () => server.requestsTo(mvApi.anliTab.url);
+const shownCount = () => screen.UNSAFE_getByType(FlatList).props.data.length as number;
+const tabText = (types: string) =>
+  within(screen.getByTestId(`filter-tab-${types}`)).getByText(/.+/).props.children as string;
+
+function serveCases(pages: (query: Record<string, string>) => unknown) {
+  server.on(mvApi.anliList.url, (request) => reply.success(pages(request.query)));
+}
+
+const navigation = { navigate: jest.fn() };
+
+async function showHome() {
+  render(<HomeTab navigation={navigation} />);
+  await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
+}
+
+async function choose(types: string, optionId: string) {
+  fireEvent.press(screen.getByTestId(`filter-tab-${types}`));
+  fireEvent.press(await screen.findByTestId(`tab-option-${optionId}`));
+}
+
+function announceCity(city: { id?: number; name?: string }) {
+  AppContext.currCityJson = city as typeof AppContext.currCityJson;
+  act(() => eventBus.emit(Enums.eventEmitterKeys.currCityJson, city));
+}
+
+beforeEach(async () => {
+  server.reset();
+  await AsyncStorage.clear();
+  AppContext.storage = createAppStorage();
+  AppContext.currCityJson = Enums.defaultPos;
+  AppContext.connectionInfo = undefined;
+  AppContext.appVersionJson = Enums.appLocalVersion;
+  server.on(mvApi.anliTab.url, reply.success(caseOptions));
+  navigation.navigate.mockClear();
+});
+
+describe('what each trigger asks for', () => {
+  it('first show asks for page 1 of all cities, then the options; a warm store answers both', async () => {
+    serveCases(() => cases('全国', 3));
+    await showHome();
+    expect(listRequests()).toEqual(['page=1']);
+    expect(optionRequests()).toHaveLength(1);
+    const [first, second] = server.requests;
+    expect(first.query.act).toBe('list');
+    expect(second.query.act).toBeUndefined();
+    expect(screen.getAllByTestId('anli-item').length).toBeGreaterThan(0);
+
+    screen.unmount();
+    await showHome();
+    expect(listRequests()).toEqual(['page=1']);
+    expect(optionRequests()).toHaveLength(1);
+    expect(screen.getByText('全国 第1套')).toBeTruthy();
+  });
+
+  it('a new city resets every filter and reloads page 1 with the city, past the stored reply', async () => {
+    serveCases((q) => cases(`c${q.c ?? 99}h${q.h ?? 99}`, 2));
+    await showHome();
+    await choose('house_style', '3');
+    await screen.findByText('c99h3 第1套');
+    expect(tabText('house_style')).toBe('三居');
+
+    announceCity({ id: 12, name: '杭州' });
+    await screen.findByText('c12h99 第1套');
+    expect(screen.getByTestId('home-city-name').props.children).toBe('杭州');
+    expect(tabText('house_style')).toBe('户型');
+    expect(AppContext.currCityRefreshState).toEqual({ companyRefresh: true, designerRefsh: true });
+
+    // The same city again still reloads, although the stored reply would answer.
+    announceCity({ id: 12, name: '杭州' });
+    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'h=3&page=1', 'c=12&page=1', 'c=12&page=1']));
+  });
+
+  it('sends only restricting keys in page-record order, and the "全部" option restores the title', async () => {
+    serveCases(() => cases('x', 2));
+    await showHome();
+    announceCity({ id: 12, name: '杭州' });
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await choose('house_style', '3');
+    await waitFor(() => expect(listRequests()).toHaveLength(3));
+    await choose('style', '2');
+    await waitFor(() => expect(listRequests()).toHaveLength(4));
+    expect(listRequests()[3]).toBe('c=12&s=2&h=3&page=1');
+
+    await choose('house_style', '99');
+    await waitFor(() => expect(listRequests()).toHaveLength(5));
+    expect(listRequests()[4]).toBe('c=12&s=2&page=1');
+    expect(tabText('house_style')).toBe('户型');
+
+    await choose('price', '99');
+    expect(tabText('price')).toBe('价格');
+
+    // An option chosen again is answered by the stored page: the option trigger never skips the store.
+    const before = listRequests().length;
+    await choose('house_style', '3');
+    await waitFor(() => expect(screen.queryByTestId('option-panel')).toBeNull());
+    await waitFor(() => expect(shownCount()).toBe(2));
+    expect(listRequests()).toHaveLength(before);
+  });
+});
+
+describe('the option panel', () => {
+  it('opens on a tab, switches between tabs with the current choice highlighted, closes on the open tab', async () => {
+    serveCases(() => cases('x', 2));
+    await showHome();
+    await choose('house_style', '3');
+    fireEvent.press(screen.getByTestId('filter-tab-style'));
+    expect(screen.getByTestId('tab-option-2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('filter-tab-house_style'));
+    expect(screen.getByTestId('tab-option-3').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('tab-option-99').props.accessibilityState).toEqual({ selected: false });
+    fireEvent.press(screen.getByTestId('filter-tab-house_style'));
+    expect(screen.queryByTestId('option-panel')).toBeNull();
+  });
+
+  it('opens empty when the options failed, and the tabs still toggle', async () => {
+    server.on(mvApi.anliTab.url, reply.htmlError());
+    serveCases(() => cases('x', 2));
+    await showHome();
+    fireEvent.press(screen.getByTestId('filter-tab-area'));
+    expect(screen.getByTestId('option-panel')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^tab-option-\d+$/)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('option-panel-backdrop'));
+    expect(screen.queryByTestId('option-panel')).toBeNull();
+  });
+});
+
+describe('paging and failures', () => {
+  const endOfList = () => fireEvent(screen.getByTestId('anli-list'), 'onEndReached');
+  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  it('appends later pages; an empty page ends the list until a page-1 load', async () => {
+    serveCases((q) => ({ '1': cases('p1', 3), '2': cases('p2', 2) })[q.page] ?? []);
+    await showHome();
+    endOfList();
+    await waitFor(() => expect(shownCount()).toBe(5));
+    expect(screen.getByTestId('my-list-footer')).toHaveTextContent('加载中...', { exact: false });
+
+    endOfList();
+    await waitFor(() => expect(screen.getByTestId('my-list-footer')).toHaveTextContent('加载完成，没有更多数据', { exact: false }));
+    expect(shownCount()).toBe(5);
+    endOfList();
+    expect(listRequests()).toEqual(['page=1', 'page=2', 'page=3']);
+
+    pull();
+    await waitFor(() => expect(listRequests()).toHaveLength(4));
+    await waitFor(() => expect(screen.getByTestId('my-list-footer')).toHaveTextContent('加载中...', { exact: false }));
+    expect(shownCount()).toBe(3);
+  });
+
+  it('an empty first page shows the empty view', async () => {
+    serveCases(() => []);
+    await showHome();
+    expect(screen.getByText('暂无相关案例')).toBeTruthy();
+    expect(screen.queryByTestId('anli-list')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', reply.refusal('服务器忙'), undefined, '暂无相关案例'],
+    ['an HTML error page while offline', reply.htmlError(), 'NONE', '暂无网络'],
+    ['a dropped connection', reply.drop(), undefined, '暂无相关案例'],
+  ])('page 1 failing with %s shows the empty view and no message', async (_label, answer, connection, text) => {
+    AppContext.connectionInfo = connection;
+    server.on(mvApi.anliList.url, answer);
+    await showHome();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a failed third page replaces the whole list; an option choice brings it back', async () => {
+    server.on(mvApi.anliList.url, (request) =>
+      request.query.page === '3' ? reply.htmlError() : reply.success(cases(`h${request.query.h ?? 99}p${request.query.page}`, 2)),
+    );
+    await showHome();
+    endOfList();
+    await waitFor(() => expect(shownCount()).toBe(4));
+    endOfList();
+    await screen.findByText('暂无相关案例');
+    expect(screen.queryByTestId('anli-list')).toBeNull();
+
+    await choose('house_style', '1');
+    await screen.findByText('h1p1 第1套');
+  });
+
+  it('an option chosen while a page loads sends nothing; the next load uses it', async () => {
+    server.on(mvApi.anliList.url, (request) =>
+      reply.slow(request.query.page === '2' ? 300 : 0, reply.success(cases(`h${request.query.h ?? 99}`, 2))),
+    );
+    await showHome();
+    endOfList();
+    await choose('house_style', '3');
+    expect(tabText('house_style')).toBe('三居');
+    await waitFor(() => expect(shownCount()).toBe(4));
+    expect(listRequests()).toEqual(['page=1', 'page=2']);
+
+    pull();
+    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=2', 'h=3&page=1']));
+  });
+});
+
+describe('the home tab', () => {
+  it('opens the city picker with the refresh callback, which takes the chosen city', async () => {
+    serveCases((q) => cases(`c${q.c ?? 99}`, 2));
+    await showHome();
+    expect(screen.getByTestId('home-city-name').props.children).toBe('全国');
+    fireEvent.press(screen.getByTestId('home-city-button'));
+    const [route, params] = navigation.navigate.mock.calls[0];
+    expect(route).toBe('CityList');
+    expect(params.city).toBe('全国');
+
+    AppContext.currCityJson = { id: 7, name: '北京', initial: 'beijing' } as typeof AppContext.currCityJson;
+    act(() => params.indexToCityBack({ id: 7, name: '北京' }));
+    await screen.findByText('c7 第1套');
+    expect(screen.getByTestId('home-city-name').props.children).toBe('北京');
+  });
+
+  it('a city record without id queries all cities and shows no name', async () => {
+    serveCases(() => cases('x', 2));
+    await showHome();
+    announceCity({});
+    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=1']));
+    expect(screen.getByTestId('home-city-name').props.children).toBe('');
+  });
+
+  it('a tapped card opens the case detail with the record', async () => {
+    serveCases(() => cases('x', 2));
+    await showHome();
+    fireEvent.press(screen.getAllByTestId('anli-item')[0]);
+    expect(navigation.navigate).toHaveBeenCalledWith('AnLiInfo', {
+      data: expect.objectContaining({ album_id: 'x-0' }),
+      from: 'HomeList',
+    });
+  });
+
+  it.each([
+    ['1.1', true],
+    ['1.0', false],
+    ['0.9', false],
+  ])('on iOS a server version %s opens the update dialog: %s', async (currentv, opens) => {
+    serveCases(() => cases('x', 2));
+    await showHome();
+    const record = { ...Enums.appLocalVersion, apple: { ...Enums.appLocalVersion.localApple, currentv } };
+    AppContext.appVersionJson = record as unknown as typeof AppContext.appVersionJson;
+    act(() => eventBus.emit(Enums.eventEmitterKeys.appVersionJson, record));
+    expect(screen.queryByTestId('app-update') !== null).toBe(opens);
+  });
+});
