@@ -10,7 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { distDir, ensureWebBuild, projectRoot } from './webBuild';
+import { ensureWebBuild, projectRoot } from './webBuild';
 
 export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 
@@ -19,6 +19,9 @@ export const chromiumFlags = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+  // A sideways touch drag that the page does not consume would otherwise be taken by the browser as its own
+  // back/forward gesture and leave the app; a phone app has no such gesture.
+  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -79,7 +82,7 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /** The development server with a fresh, seeded database in its own temp dir, removed on close. */
-export async function startDevServer(webRoot: string = distDir): Promise<RunningServer> {
+export async function startDevServer(webRoot: string): Promise<RunningServer> {
   const { startServer } = (await import('../server/src/app')) as { startServer: StartServer };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-e2e-data-'));
   try {
@@ -114,6 +117,9 @@ export async function newPhoneContext(
     timezoneId: 'Asia/Shanghai',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
+  // tsx compiles with esbuild's keepNames, which wraps named functions inside page callbacks in `__name(…)`;
+  // the page has no such helper.
+  await context.addInitScript('globalThis.__name = globalThis.__name || function (target) { return target; };');
   if (!geolocation) await denyGeolocation(browser, context, baseUrl);
   return context;
 }
@@ -165,7 +171,7 @@ function safeFileName(name: string): string {
  */
 export async function withApp<T>(options: AppOptions, body: (app: App) => Promise<T>): Promise<T> {
   const log = options.log ?? (() => {});
-  await ensureWebBuild(log);
+  const webRoot = await ensureWebBuild(log);
 
   const allowed: ConsolePattern[] = [...(options.expectedConsole ?? [])];
   const problems: string[] = [];
@@ -173,7 +179,7 @@ export async function withApp<T>(options: AppOptions, body: (app: App) => Promis
   let page: Page | undefined;
 
   try {
-    const server = await startDevServer();
+    const server = await startDevServer(webRoot);
     cleanups.push(() => server.close());
     const browser = await launchChromium();
     cleanups.push(() => browser.close());

@@ -96,20 +96,49 @@ function runExport(): Promise<void> {
   });
 }
 
-let pendingBuild: Promise<void> | undefined;
+// A finished build is whole: its page and every script the page loads are there.
+function buildIsWhole(dir: string): boolean {
+  const indexFile = path.join(dir, 'index.html');
+  if (!fs.existsSync(indexFile)) return false;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g)].map((match) => match[1]);
+  return scripts.length > 0 && scripts.every((src) => fs.existsSync(path.join(dir, src)));
+}
 
-/** Builds dist/ unless it is newer than every app source; at most once per process. */
-export function ensureWebBuild(log: (line: string) => void = () => {}): Promise<void> {
+// Anything else in the tree that builds (`npm start`, a developer's `npm run build:web`) rewrites dist/ in
+// place; serving a private copy keeps a run's pages and scripts from changing or vanishing under it.
+function snapshotBuild(): string | undefined {
+  const snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-web-'));
+  process.once('exit', () => fs.rmSync(snapshot, { recursive: true, force: true }));
+  fs.cpSync(distDir, snapshot, { recursive: true });
+  if (buildIsWhole(snapshot)) return snapshot;
+  fs.rmSync(snapshot, { recursive: true, force: true });
+  return undefined;
+}
+
+let pendingBuild: Promise<string> | undefined;
+
+/**
+ * Builds dist/ unless it is newer than every app source (at most once per process) and returns a private copy
+ * of it to serve.
+ */
+export function ensureWebBuild(log: (line: string) => void = () => {}): Promise<string> {
   if (!pendingBuild) {
     pendingBuild = withBuildLock(async () => {
-      if (webBuildIsFresh()) {
-        log('web build is up to date');
-        return;
+      for (let attempt = 1; ; attempt++) {
+        if (webBuildIsFresh() && buildIsWhole(distDir)) {
+          if (attempt === 1) log('web build is up to date');
+        } else {
+          log('building the web app (expo export --platform web) …');
+          const started = Date.now();
+          await runExport();
+          log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+        }
+        const snapshot = snapshotBuild();
+        if (snapshot) return snapshot;
+        if (attempt === 3) throw new Error('dist/ keeps changing while it is copied; is another build running?');
+        await sleep(2_000);
       }
-      log('building the web app (expo export --platform web) …');
-      const started = Date.now();
-      await runExport();
-      log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     });
     pendingBuild.catch(() => {
       pendingBuild = undefined;

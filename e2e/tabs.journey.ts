@@ -1,0 +1,234 @@
+import type { APIRequestContext, Page } from 'playwright-core';
+
+import { navigateFrom, shownTab, tabRoutes, waitForShownTab, type TabRoute } from './appState';
+import { swipeAcross } from './gestures';
+import { check, checkEqual, type Journey } from './journey';
+
+const labels: Record<TabRoute, string> = {
+  HomeTab: '首页',
+  CompaneyTab: '装修公司',
+  DesignerTab: '设计师',
+  PriceTab: '免费报价',
+  MineTab: '我的',
+};
+
+const ACTIVE_TINT = 'rgb(60, 190, 160)';
+
+type TabButton = { text: string; hasIcon: boolean; selected: string | null; labelColour: string | null };
+
+async function readTabButton(page: Page, route: TabRoute): Promise<TabButton> {
+  const button = page.getByTestId(`tab-${route}`);
+  await button.waitFor({ state: 'visible' });
+  return button.evaluate((element, label) => {
+    const hasIcon = Array.from(element.querySelectorAll('*')).some((node) => {
+      const box = node.getBoundingClientRect();
+      if (box.width < 8 || box.height < 8) return false;
+      if (node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0) return true;
+      if (node instanceof SVGElement && node.tagName.toLowerCase() === 'svg') return true;
+      return /url\(/.test(getComputedStyle(node).backgroundImage);
+    });
+    // The tab bar draws each label twice (focused and unfocused colours) and fades between them: read the copy
+    // that is visible.
+    const opacity = (node: Element | null): number =>
+      node && node !== element ? Number(getComputedStyle(node).opacity) * opacity(node.parentElement) : 1;
+    const labelNode = Array.from(element.querySelectorAll('*'))
+      .filter((node) => node.childElementCount === 0 && node.textContent?.trim() === label)
+      .sort((a, b) => opacity(b) - opacity(a))[0];
+    return {
+      text: (element as HTMLElement).innerText.trim(),
+      hasIcon,
+      selected: element.getAttribute('aria-selected'),
+      labelColour: labelNode ? getComputedStyle(labelNode).color : null,
+    };
+  }, labels[route]);
+}
+
+async function selectionProblem(page: Page, route: TabRoute): Promise<string | undefined> {
+  const shown = await shownTab(page);
+  if (shown !== route) return `the ${shown ?? 'no tab'} screen is shown`;
+  for (const other of tabRoutes) {
+    const button = await readTabButton(page, other);
+    if (other === route) {
+      if (button.selected === 'false') return `tab-${other} is not marked selected`;
+      if (button.labelColour !== ACTIVE_TINT) return `the focused label of ${other} is ${button.labelColour}`;
+    } else {
+      if (button.selected === 'true') return `tab-${other} is marked selected too`;
+      if (button.labelColour === ACTIVE_TINT) return `the unfocused label of ${other} is in the active tint`;
+    }
+  }
+  return undefined;
+}
+
+// The pager slides and the navigation state follows once the slide has come to rest: poll until screen, tab
+// buttons and labels agree on the selected tab.
+async function checkSelected(page: Page, route: TabRoute): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  let problem = await selectionProblem(page, route);
+  while (problem && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    problem = await selectionProblem(page, route);
+  }
+  if (problem) throw new Error(`${route} should be the selected tab, but ${problem}`);
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+type Picture = { url: string; space_name?: string; description?: string };
+
+// A real case of the seeded server with at least three pictures, read the way the case detail reads it.
+async function picturesOfACase(request: APIRequestContext, baseUrl: string): Promise<Picture[]> {
+  const list = await (await request.get(`${baseUrl}/index.php?app=App&mod=Anli&act=list&page=1`)).json();
+  check(Array.isArray(list.data) && list.data.length > 0, 'the seeded server lists no cases');
+  for (const summary of list.data as { id?: unknown; album_id?: unknown }[]) {
+    const id = summary.album_id ?? summary.id;
+    const detail = await (await request.get(`${baseUrl}/index.php?app=App&mod=Anli&act=detail&id=${id}`)).json();
+    const groups = (detail?.data?.pics ?? []) as { data?: Picture[] }[];
+    const pictures = groups.flatMap((group) => group.data ?? []);
+    if (pictures.length >= 3) return pictures;
+  }
+  throw new Error('no seeded case has three pictures');
+}
+
+async function viewerState(page: Page) {
+  return page.getByTestId('ShowBigImgs').evaluate((root) => {
+    const leaves = Array.from(root.querySelectorAll('*')).filter(
+      (node) => node.childElementCount === 0 && (node as HTMLElement).offsetParent !== null,
+    );
+    const texts = leaves.map((node) => node.textContent?.trim() ?? '').filter(Boolean);
+    const counter = texts.find((text) => /^\(\s*\d+\s*\/\s*\d+\s*\)$/.test(text)) ?? null;
+    return { counter: counter?.replace(/\s+/g, '') ?? null, texts };
+  });
+}
+
+async function waitForCounter(page: Page, expected: string): Promise<string[]> {
+  const deadline = Date.now() + 5_000;
+  let state = await viewerState(page);
+  while (state.counter !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    state = await viewerState(page);
+  }
+  checkEqual(state.counter, expected, 'viewer counter');
+  // The counter follows the page once a swipe has come to rest; make sure it stays there.
+  await page.waitForTimeout(300);
+  state = await viewerState(page);
+  checkEqual(state.counter, expected, 'viewer counter after the pager settled');
+  return state.texts;
+}
+
+function checkCaption(texts: string[], picture: Picture, where: string) {
+  if (picture.space_name) check(texts.includes(picture.space_name), `${where}: title "${picture.space_name}" not shown`);
+  if (picture.description) {
+    const shown = texts.some((text) => text.startsWith(picture.description!.slice(0, 10)));
+    check(shown, `${where}: description "${picture.description}" not shown`);
+  }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'five labelled tabs with icons, Home first',
+    async run({ page }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      for (const route of tabRoutes) {
+        const button = await readTabButton(page, route);
+        check(button.text.includes(labels[route]), `tab-${route} reads "${button.text}", not "${labels[route]}"`);
+        check(button.hasIcon, `tab-${route} shows no icon`);
+      }
+      const order = await page.evaluate((routes) => {
+        const lefts = routes.map((route) => document.querySelector(`[data-testid="tab-${route}"]`)!.getBoundingClientRect());
+        return lefts.map((box) => ({ left: box.left, bottom: box.bottom }));
+      }, [...tabRoutes]);
+      check(order.every((box, i) => i === 0 || box.left > order[i - 1].left), 'tabs are not laid out in order');
+      const viewportHeight = page.viewportSize()!.height;
+      check(
+        order.every((box) => box.bottom <= viewportHeight + 1 && box.bottom > viewportHeight - 12),
+        `the tab bar is not at the bottom of the ${viewportHeight} px page: ${JSON.stringify(order)}`,
+      );
+      await checkSelected(page, 'HomeTab');
+      checkEqual(pathOf(page), '/', 'address of the Home tab');
+    },
+  },
+  {
+    name: 'pressing a tab shows it, and its address opens it',
+    async run({ page, baseUrl }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      const paths = new Map<TabRoute, string>();
+      for (const route of [...tabRoutes.slice(1), 'HomeTab'] as TabRoute[]) {
+        const previous = pathOf(page);
+        await page.getByTestId(`tab-${route}`).click();
+        await checkSelected(page, route);
+        await page.waitForURL((url) => url.pathname !== previous, { timeout: 3_000 }).catch(() => undefined);
+        paths.set(route, pathOf(page));
+      }
+      checkEqual(paths.get('HomeTab'), '/', 'address of the Home tab');
+      checkEqual(paths.get('CompaneyTab'), '/companey', 'address of the company tab');
+      checkEqual(new Set(paths.values()).size, tabRoutes.length, 'distinct tab addresses');
+
+      for (const route of [...tabRoutes].reverse()) {
+        await page.goto(baseUrl + paths.get(route));
+        await checkSelected(page, route);
+        checkEqual(pathOf(page), paths.get(route), `address after opening ${route} directly`);
+      }
+    },
+  },
+  {
+    name: 'swiping sideways moves between neighbouring tabs',
+    async run({ page }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      await swipeAcross(page, page.getByTestId('HomeTab'), 'right');
+      await waitForShownTab(page, 'HomeTab');
+
+      const steps: [from: TabRoute, direction: 'left' | 'right', to: TabRoute][] = [
+        ['HomeTab', 'left', 'CompaneyTab'],
+        ['CompaneyTab', 'left', 'DesignerTab'],
+        ['DesignerTab', 'right', 'CompaneyTab'],
+        ['CompaneyTab', 'right', 'HomeTab'],
+      ];
+      for (const [from, direction, to] of steps) {
+        await swipeAcross(page, page.getByTestId(from), direction);
+        await checkSelected(page, to);
+      }
+      checkEqual(pathOf(page), '/', 'address after swiping back home');
+
+      await page.getByTestId('tab-MineTab').click();
+      await checkSelected(page, 'MineTab');
+      await swipeAcross(page, page.getByTestId('MineTab'), 'left');
+      await page.waitForTimeout(400);
+      checkEqual(await shownTab(page), 'MineTab', 'a swipe past the last tab');
+    },
+  },
+  {
+    name: 'the image viewer pages through a case with its counter',
+    async run({ page, baseUrl, context }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      const pictures = await picturesOfACase(context.request, baseUrl);
+      const count = pictures.length;
+      await navigateFrom(page, 'HomeTab', 'ShowBigImgs', { data: pictures, current: pictures[1], currIndex: 2 });
+      const viewer = page.getByTestId('ShowBigImgs');
+      await viewer.waitFor({ state: 'visible' });
+
+      checkCaption(await waitForCounter(page, `(2/${count})`), pictures[1], 'opened at picture 2');
+
+      await swipeAcross(page, viewer, 'right');
+      checkCaption(await waitForCounter(page, `(1/${count})`), pictures[0], 'after a swipe back');
+      await swipeAcross(page, viewer, 'right');
+      await waitForCounter(page, `(1/${count})`);
+
+      for (let index = 2; index <= count; index++) {
+        await swipeAcross(page, viewer, 'left');
+        checkCaption(await waitForCounter(page, `(${index}/${count})`), pictures[index - 1], `picture ${index}`);
+      }
+      await swipeAcross(page, viewer, 'left');
+      await waitForCounter(page, `(${count}/${count})`);
+
+      const shownPicture = await viewer.evaluate((root, url) => {
+        const file = url.split('/').pop()!;
+        return Array.from(root.querySelectorAll('img, [style*="background-image"]')).some((node) => {
+          const source = node instanceof HTMLImageElement ? node.src : getComputedStyle(node).backgroundImage;
+          const box = node.getBoundingClientRect();
+          return source.includes(file) && box.left > -2 && box.right < innerWidth + 2 && box.width > 100;
+        });
+      }, pictures[count - 1].url);
+      check(shownPicture, 'the last picture is not the one on screen');
+    },
+  },
+];

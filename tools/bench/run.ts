@@ -1,0 +1,359 @@
+// Start-up and paging figures of the web build in Chromium, and the bundle size. Measures only: nothing here
+// asserts or fails on a time.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium, newPhoneContext, startDevServer } from '../../e2e/harness';
+import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
+
+const CARD = '[data-testid="anli-item"]';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PAGES = 30;
+const FLOOR_PAGE = 'bench-floor.html';
+const resultsDir = path.join(projectRoot, 'tools', 'bench', 'results');
+
+type Stats = { median: number; min: number; max: number; runs: number[] };
+
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const round = (value: number) => Math.round(value * 10) / 10;
+  return { median: round(median), min: round(sorted[0]), max: round(sorted[sorted.length - 1]), runs: values.map(round) };
+}
+
+function log(line: string) {
+  console.log(line);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The floor page: the build's own bundle scripts, loaded in order on a page without the app's root element, so
+// every module of the app is fetched, parsed and evaluated but nothing mounts (the registration throws for the
+// missing root, which the page swallows). It marks its first paint and the moment the bundle has run: no case card
+// can appear earlier than that.
+
+function floorHtml(indexHtml: string): string {
+  const scripts = [...indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('dist/index.html loads no bundle script');
+  return [
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<script>addEventListener("error", function (e) { e.preventDefault(); });</script>',
+    '</head><body><div>·</div>',
+    ...scripts.map((src) => `<script src="${src}"></script>`),
+    '<script>performance.mark("bundle-evaluated")</script>',
+    '</body></html>',
+  ].join('\n');
+}
+
+function addFloorPage(webRoot: string): void {
+  const indexHtml = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  fs.writeFileSync(path.join(webRoot, FLOOR_PAGE), floorHtml(indexHtml));
+}
+
+async function measureFloor(page: Page, url: string, reload: boolean) {
+  if (reload) await page.reload({ waitUntil: 'load' });
+  else await page.goto(url, { waitUntil: 'load' });
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-paint')[0];
+    const evaluated = performance.getEntriesByName('bundle-evaluated')[0];
+    return { firstPaint: paint ? paint.startTime : NaN, bundleEvaluated: evaluated ? evaluated.startTime : NaN };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Time to the first case card, from the navigation's start (performance.now() counts from it).
+
+const watchFirstCard = () => {
+  const w = window as unknown as { __firstCardAt?: number };
+  const seen = () => {
+    if (w.__firstCardAt === undefined && document.querySelector('[data-testid="anli-item"]')) {
+      w.__firstCardAt = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(seen);
+  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+};
+
+type ApiCall = { act: string; mod: string; page?: string };
+
+function apiCall(url: string): ApiCall | undefined {
+  const parsed = new URL(url);
+  if (!parsed.pathname.endsWith('/index.php')) return undefined;
+  const q = parsed.searchParams;
+  return { mod: q.get('mod') ?? '', act: q.get('act') ?? '', page: q.get('page') ?? undefined };
+}
+
+const listActs = new Set(['list', 'companyList', 'designerList']);
+const optionActs = new Set(['', 'company', 'designer']);
+
+function classify(call: ApiCall): 'list' | 'option' | 'other' {
+  if (listActs.has(call.act)) return 'list';
+  // The case options message is the bare `mod=Anli` address; the company and designer options have acts of their own.
+  if (optionActs.has(call.act) && (call.act !== '' || call.mod === 'Anli')) return 'option';
+  return 'other';
+}
+
+async function timeToFirstCard(page: Page, navigate: () => Promise<unknown>) {
+  const calls: ApiCall[] = [];
+  const onRequest = (request: { url(): string }) => {
+    const call = apiCall(request.url());
+    if (call) calls.push(call);
+  };
+  page.on('request', onRequest);
+  try {
+    await navigate();
+    await page.waitForFunction(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined, null, {
+      timeout: 30_000,
+    });
+    const firstCard = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
+    // Start-up work after the first card (city announcement, option lists) belongs to the load too.
+    await page.waitForLoadState('networkidle');
+    return {
+      firstCard,
+      list: calls.filter((call) => classify(call) === 'list').length,
+      option: calls.filter((call) => classify(call) === 'option').length,
+      all: calls.length,
+      calls,
+    };
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Paging: scroll the case list to its end, wait for the next page's reply to be drawn, and read the main-thread
+// time the step cost and how many card views are mounted.
+
+async function metrics(session: CDPSession) {
+  const { metrics: list } = (await session.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const value = (name: string) => list.find((metric) => metric.name === name)?.value ?? 0;
+  return {
+    task: value('TaskDuration') * 1000,
+    script: value('ScriptDuration') * 1000,
+    layout: value('LayoutDuration') * 1000,
+    heap: value('JSHeapUsedSize'),
+  };
+}
+
+async function scrollListToEnd(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const card = document.querySelector(selector);
+    let node: HTMLElement | null = card ? (card.parentElement as HTMLElement | null) : null;
+    while (node) {
+      const overflow = getComputedStyle(node).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) break;
+      node = node.parentElement;
+    }
+    if (!node) return false;
+    node.scrollTop = node.scrollHeight;
+    return true;
+  }, CARD);
+}
+
+const settle = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30)))),
+  );
+
+type PageStep = { page: number; cards: number; caseCount: number; taskMs: number; scriptMs: number; layoutMs: number; heapMb: number };
+
+async function pageThrough(context: BrowserContext, baseUrl: string) {
+  const page = await context.newPage();
+  await page.addInitScript(watchFirstCard);
+  await page.goto(baseUrl + '/');
+  await page.waitForSelector(CARD, { timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await settle(page);
+
+  const session = await context.newCDPSession(page);
+  await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const steps: PageStep[] = [];
+  let received = 0;
+  let lastPage = 1;
+  let ended = false;
+  for (let next = 2; next <= PAGES + 1; next++) {
+    const before = await metrics(session);
+    const reply = page
+      .waitForResponse((response) => {
+        const call = apiCall(response.url());
+        return !!call && call.act === 'list' && call.page === String(next);
+      }, { timeout: 8_000 })
+      .catch(() => undefined);
+    if (!(await scrollListToEnd(page))) break;
+    const response = await reply;
+    if (!response) break;
+    const body = (await response.json().catch(() => ({}))) as { data?: unknown[] };
+    const count = Array.isArray(body.data) ? body.data.length : 0;
+    await settle(page);
+    const after = await metrics(session);
+    received += count;
+    steps.push({
+      page: next,
+      cards: await page.locator(CARD).count(),
+      caseCount: count,
+      taskMs: after.task - before.task,
+      scriptMs: after.script - before.script,
+      layoutMs: after.layout - before.layout,
+      heapMb: after.heap / 1_048_576,
+    });
+    if (count === 0) {
+      ended = true;
+      break;
+    }
+    lastPage = next;
+  }
+  await session.detach();
+  await page.close();
+  return { steps, lastPage, ended, receivedAfterFirstPage: received };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+function bundleSizes(webRoot: string) {
+  const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.js')) : [];
+  const entries = files.map((name) => {
+    const raw = fs.readFileSync(path.join(dir, name));
+    return { file: name, raw: raw.length, gzip: zlib.gzipSync(raw, { level: 9 }).length };
+  });
+  return {
+    files: entries,
+    raw: entries.reduce((sum, entry) => sum + entry.raw, 0),
+    gzip: entries.reduce((sum, entry) => sum + entry.gzip, 0),
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (s: Stats) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+
+async function main() {
+  const webRoot = await ensureWebBuild(log);
+  addFloorPage(webRoot);
+  const server = await startDevServer(webRoot);
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    log(`server ${server.url}; ${RUNS} runs per figure`);
+
+    const floorCold: number[] = [];
+    const floorWarm: number[] = [];
+    const bundleCold: number[] = [];
+    const bundleWarm: number[] = [];
+    const cardCold: number[] = [];
+    const cardWarm: number[] = [];
+    const warmCalls: { list: number; option: number; all: number }[] = [];
+    const coldCalls: { list: number; option: number; all: number }[] = [];
+    let warmSample: ApiCall[] = [];
+
+    for (let run = 0; run < RUNS; run++) {
+      const floorContext = await newPhoneContext(browser, server.url);
+      const floorPage = await floorContext.newPage();
+      const cold = await measureFloor(floorPage, `${server.url}/${FLOOR_PAGE}`, false);
+      const warm = await measureFloor(floorPage, `${server.url}/${FLOOR_PAGE}`, true);
+      floorCold.push(cold.firstPaint);
+      bundleCold.push(cold.bundleEvaluated);
+      floorWarm.push(warm.firstPaint);
+      bundleWarm.push(warm.bundleEvaluated);
+      await floorContext.close();
+
+      const context = await newPhoneContext(browser, server.url);
+      const page = await context.newPage();
+      await page.addInitScript(watchFirstCard);
+      const first = await timeToFirstCard(page, () => page.goto(server.url + '/'));
+      const again = await timeToFirstCard(page, () => page.reload());
+      cardCold.push(first.firstCard);
+      cardWarm.push(again.firstCard);
+      coldCalls.push({ list: first.list, option: first.option, all: first.all });
+      warmCalls.push({ list: again.list, option: again.option, all: again.all });
+      warmSample = again.calls;
+      await context.close();
+      log(`  run ${run + 1}: first card cold ${first.firstCard.toFixed(0)} ms, warm ${again.firstCard.toFixed(0)} ms`);
+    }
+
+    const pagingContext = await newPhoneContext(browser, server.url);
+    const paging = await pageThrough(pagingContext, server.url);
+    await pagingContext.close();
+
+    const bundle = bundleSizes(webRoot);
+    const results = {
+      when: new Date().toISOString(),
+      chromium: browser.version(),
+      runs: RUNS,
+      startup: {
+        floorFirstPaintCold: stats(floorCold),
+        floorBundleEvaluatedCold: stats(bundleCold),
+        firstCardCold: stats(cardCold),
+        floorFirstPaintWarm: stats(floorWarm),
+        floorBundleEvaluatedWarm: stats(bundleWarm),
+        firstCardWarm: stats(cardWarm),
+        coldLoadRequests: coldCalls,
+        warmLoadRequests: warmCalls,
+        warmLoadSample: warmSample,
+      },
+      paging,
+      bundle,
+    };
+    fs.mkdirSync(resultsDir, { recursive: true });
+    fs.writeFileSync(path.join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+
+    const last = <T,>(list: T[]) => list[list.length - 1];
+    console.log('\nStart-up (from navigation start; median, min–max)');
+    console.table({
+      'cold store': {
+        'floor: first paint': ms(stats(floorCold)),
+        'floor: bundle evaluated': ms(stats(bundleCold)),
+        'first case card': ms(stats(cardCold)),
+        'list / option requests': `${last(coldCalls).list} / ${last(coldCalls).option}`,
+      },
+      'warm store (reload)': {
+        'floor: first paint': ms(stats(floorWarm)),
+        'floor: bundle evaluated': ms(stats(bundleWarm)),
+        'first case card': ms(stats(cardWarm)),
+        'list / option requests': `${last(warmCalls).list} / ${last(warmCalls).option}`,
+      },
+    });
+    console.log(
+      `\nPaging the case list (${paging.steps.length} pages after the first; ` +
+        `${paging.ended ? `ended after page ${paging.lastPage}` : `stopped at page ${paging.lastPage}`})`,
+    );
+    console.table(
+      paging.steps.map((step) => ({
+        page: step.page,
+        'cases in reply': step.caseCount,
+        'mounted cards': step.cards,
+        'task ms': Number(step.taskMs.toFixed(1)),
+        'script ms': Number(step.scriptMs.toFixed(1)),
+        'layout ms': Number(step.layoutMs.toFixed(1)),
+        'heap MiB': Number(step.heapMb.toFixed(1)),
+      })),
+    );
+    console.log('\nWeb bundle (dist/_expo/static/js/web)');
+    console.table(
+      Object.fromEntries([
+        ...bundle.files.map((entry) => [entry.file, { raw: kb(entry.raw), gzip: kb(entry.gzip) }]),
+        ['total', { raw: kb(bundle.raw), gzip: kb(bundle.gzip) }],
+      ]),
+    );
+    console.log(`\nwritten to ${path.relative(projectRoot, path.join(resultsDir, 'latest.json'))}`);
+  } finally {
+    await browser?.close().catch(() => {});
+    await server.close().catch(() => {});
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
