@@ -76,8 +76,10 @@ const styles = StyleSheet.create({
     marginBottom: px2Dp(16),
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: px2Dp(30),
-    minHeight: px2Dp(240),
+    paddingTop: px2Dp(30),
+    // Room under the column for the status line at the bottom right.
+    paddingBottom: px2Dp(76),
+    minHeight: px2Dp(260),
   },
   cardImage: { borderRadius: px2Dp(20) },
   number: {
@@ -87,7 +89,7 @@ const styles = StyleSheet.create({
     fontWeight: '900',
     color: 'rgba(255,255,255,0.5)',
   },
-  column: { width: px2Dp(430) },
+  column: { width: px2Dp(430), marginLeft: px2Dp(20) },
   name: { fontWeight: 'bold', fontSize: px2Dp(34), color: '#515862', marginBottom: px2Dp(10) },
   line: { fontSize: px2Dp(26), marginTop: px2Dp(6) },
   label: { fontSize: px2Dp(26), color: '#909396' },
