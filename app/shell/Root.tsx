@@ -9,6 +9,7 @@ import { closeLaunchScreen } from '../platform/launchScreen';
 import { createAppStorage } from '../platform/store';
 import { AppRoot } from './AppRoot';
 import { linking } from './linking';
+import { preparePage } from './pageSetup';
 
 type RootState = { showApp: boolean };
 
@@ -17,6 +18,7 @@ export default class Root extends Component<object, RootState> {
   override state: RootState = { showApp: false };
 
   override componentDidMount() {
+    preparePage();
     closeLaunchScreen();
     AppContext.storage = createAppStorage();
     this.setState({ showApp: true });
