@@ -64,6 +64,7 @@ export const images = {
     favorites: require('./Mine/favorites.png') as ImageSourcePropType,
     feedback: require('./Mine/feedback.png') as ImageSourcePropType,
     head_bg: require('./Mine/head_bg.png') as ImageSourcePropType,
+    picture_slot: require('./Mine/picture_slot.png') as ImageSourcePropType,
     service: require('./Mine/service.png') as ImageSourcePropType,
     setting: require('./Mine/setting.png') as ImageSourcePropType,
     share: require('./Mine/share.png') as ImageSourcePropType,
