@@ -44,7 +44,6 @@ export function PageWebView({ uri, style, onLoadStart, onLoadEnd, testID }: Page
           src={uri}
           title={uri}
           sandbox={FRAME_SANDBOX}
-          referrerPolicy="no-referrer"
           style={{ border: 0, width: '100%', height: '100%' }}
           onLoad={() => onLoadEnd?.(frameTitle(frame.current))}
         />
