@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { px2Dp, Screen } from '../foundation';
+import { MyHeaderBar } from '../components';
 
 type Navigation = {
   canGoBack(): boolean;
@@ -23,15 +23,7 @@ export function placeholderScreen(title: string) {
     };
     return (
       <View style={styles.page} testID={route.name}>
-        <View style={styles.bar}>
-          <TouchableOpacity onPress={backBtnOnPress} style={styles.back} testID="back-button" accessibilityRole="button">
-            <Text style={styles.backText}>‹ 返回</Text>
-          </TouchableOpacity>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          <View style={styles.back} />
-        </View>
+        <MyHeaderBar titleText={title} backBtnOnPress={backBtnOnPress} />
       </View>
     );
   }
@@ -39,18 +31,4 @@ export function placeholderScreen(title: string) {
   return Placeholder;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: px2Dp(88),
-    marginTop: Screen.statusBarHeight,
-    backgroundColor: '#fff',
-    borderBottomWidth: Screen.onePixel,
-    borderBottomColor: '#e3e3e3',
-  },
-  back: { width: px2Dp(140), paddingLeft: px2Dp(24) },
-  backText: { fontSize: px2Dp(30), color: '#333' },
-  title: { flex: 1, textAlign: 'center', fontSize: px2Dp(34), color: '#333' },
-});
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#f5f5f5' } });

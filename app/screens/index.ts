@@ -16,6 +16,6 @@ export {
   PriceOrder,
   Register,
   Setting,
-  ShowBigImgs,
   WebViewScene,
 } from './placeholders';
+export { ShowBigImgs } from '../components';
