@@ -62,3 +62,21 @@ export async function navigateFrom(
   );
   if (done !== 'ok') throw new Error(`cannot navigate to ${route}: ${done}`);
 }
+
+/** Waits until a pushed screen has finished sliding in: flush with the left edge and still for a few frames. */
+export async function waitForScreenAtRest(page: Page, testId: string, timeout = 5_000): Promise<void> {
+  const screen = page.getByTestId(testId);
+  await screen.waitFor({ state: 'visible', timeout });
+  const deadline = Date.now() + timeout;
+  let previous = '';
+  let still = 0;
+  while (Date.now() < deadline) {
+    const box = await screen.boundingBox();
+    const now = box ? `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)}` : '';
+    still = box && Math.abs(box.x) < 1 && now === previous ? still + 1 : 0;
+    if (still >= 3) return;
+    previous = now;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the ${testId} screen did not come to rest at the left edge`);
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from 'playwright-core';
 
-import { navigateFrom, shownTab, tabRoutes, waitForShownTab, type TabRoute } from './appState';
+import { navigateFrom, shownTab, tabRoutes, waitForScreenAtRest, waitForShownTab, type TabRoute } from './appState';
 import { swipeAcross } from './gestures';
 import { check, checkEqual, type Journey } from './journey';
 
@@ -200,24 +200,27 @@ export const journeys: Journey[] = [
     name: 'the image viewer pages through a case with its counter',
     async run({ page, baseUrl, context }) {
       await waitForShownTab(page, 'HomeTab', 15_000);
-      const pictures = await picturesOfACase(context.request, baseUrl);
+      // Five pictures are enough to show paging both ways and the stop at the end, and keep the walk short.
+      const pictures = (await picturesOfACase(context.request, baseUrl)).slice(0, 5);
       const count = pictures.length;
       await navigateFrom(page, 'HomeTab', 'ShowBigImgs', { data: pictures, current: pictures[1], currIndex: 2 });
+      await waitForScreenAtRest(page, 'ShowBigImgs');
       const viewer = page.getByTestId('ShowBigImgs');
-      await viewer.waitFor({ state: 'visible' });
+      // Swipe on the pager when the viewer names it, else across the middle of the viewer.
+      const pager = (await page.getByTestId('big-imgs-pager').count()) > 0 ? page.getByTestId('big-imgs-pager') : viewer;
 
       checkCaption(await waitForCounter(page, `(2/${count})`), pictures[1], 'opened at picture 2');
 
-      await swipeAcross(page, viewer, 'right');
+      await swipeAcross(page, pager, 'right');
       checkCaption(await waitForCounter(page, `(1/${count})`), pictures[0], 'after a swipe back');
-      await swipeAcross(page, viewer, 'right');
+      await swipeAcross(page, pager, 'right');
       await waitForCounter(page, `(1/${count})`);
 
       for (let index = 2; index <= count; index++) {
-        await swipeAcross(page, viewer, 'left');
+        await swipeAcross(page, pager, 'left');
         checkCaption(await waitForCounter(page, `(${index}/${count})`), pictures[index - 1], `picture ${index}`);
       }
-      await swipeAcross(page, viewer, 'left');
+      await swipeAcross(page, pager, 'left');
       await waitForCounter(page, `(${count}/${count})`);
 
       const shownPicture = await viewer.evaluate((root, url) => {
