@@ -1,3 +1,4 @@
+import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 
@@ -72,10 +73,36 @@ export const stackScreenOptions: StackNavigationOptions = {
   gestureEnabled: true,
 };
 
+const tabRouteNames = new Set<string>(['HomeTab', 'CompaneyTab', 'DesignerTab', 'PriceTab', 'MineTab']);
+
+type StackState = StackNavigationState<StackParamList>;
+
+/**
+ * A stack screen that asks for a tab by its name (e.g. `MineTab` after signing in) goes back to the one tab
+ * screen at the bottom of the stack, with that tab selected, instead of the request going unhandled.
+ */
+export function tabRequestsReturnToIndex<Action extends NavigationAction>(
+  original: Router<StackState, Action>,
+): Partial<Router<StackState, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const payload = action.payload as { name?: string; params?: object } | undefined;
+      if (action.type === 'NAVIGATE' && payload?.name !== undefined && tabRouteNames.has(payload.name)) {
+        const toIndex = {
+          ...action,
+          payload: { name: 'Index', params: { screen: payload.name, params: payload.params }, pop: true },
+        } as Action;
+        return original.getStateForAction(state, toIndex, options);
+      }
+      return original.getStateForAction(state, action, options);
+    },
+  };
+}
+
 /** The whole screen structure: a stack whose first screen is the five-tab bar. */
 export function NavigationMap() {
   return (
-    <Stack.Navigator initialRouteName="Index" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Index" screenOptions={stackScreenOptions} UNSTABLE_router={tabRequestsReturnToIndex}>
       {stackRoutes.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}
