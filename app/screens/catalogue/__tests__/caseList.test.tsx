@@ -43,21 +43,21 @@ function cases(label: string, count: number) {
 const pairsOf = (request: RecordedRequest) =>
   request.queryPairs.filter(([key]) => !['app', 'mod', 'act'].includes(key)).map(([k, v]) => `${k}=${v}`).join('&');
 
-const listRequests = () => server.requestsTo(mvApi.anliList.url).map(pairsOf);
-const optionRequests = () => server.requestsTo(mvApi.anliTab.url);
+const listRequests = () => server.requestsTo(mvApi.anliList.url!).map(pairsOf);
+const optionRequests = () => server.requestsTo(mvApi.anliTab.url!);
 const shownCount = () => screen.UNSAFE_getByType(FlatList).props.data.length as number;
 const tabText = (types: string) =>
   within(screen.getByTestId(`filter-tab-${types}`)).getByText(/.+/).props.children as string;
 
 function serveCases(pages: (query: Record<string, string>) => unknown) {
-  server.on(mvApi.anliList.url, (request) => reply.success(pages(request.query)));
+  server.on(mvApi.anliList.url!, (request) => reply.success(pages(request.query)));
 }
 
 const navigation = { navigate: jest.fn() };
 
 async function showHome() {
   render(<HomeTab navigation={navigation} />);
-  await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('page-loading')).not.toBeOnTheScreen());
 }
 
 async function choose(types: string, optionId: string) {
@@ -77,7 +77,7 @@ beforeEach(async () => {
   AppContext.currCityJson = Enums.defaultPos;
   AppContext.connectionInfo = undefined;
   AppContext.appVersionJson = Enums.appLocalVersion;
-  server.on(mvApi.anliTab.url, reply.success(caseOptions));
+  server.on(mvApi.anliTab.url!, reply.success(caseOptions));
   navigation.navigate.mockClear();
 });
 
@@ -139,7 +139,7 @@ describe('what each trigger asks for', () => {
     // An option chosen again is answered by the stored page: the option trigger never skips the store.
     const before = listRequests().length;
     await choose('house_style', '3');
-    await waitFor(() => expect(screen.queryByTestId('option-panel')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('option-panel')).not.toBeOnTheScreen());
     await waitFor(() => expect(shownCount()).toBe(2));
     expect(listRequests()).toHaveLength(before);
   });
@@ -160,7 +160,7 @@ describe('the option panel', () => {
   });
 
   it('opens empty when the options failed, and the tabs still toggle', async () => {
-    server.on(mvApi.anliTab.url, reply.htmlError());
+    server.on(mvApi.anliTab.url!, reply.htmlError());
     serveCases(() => cases('x', 2));
     await showHome();
     fireEvent.press(screen.getByTestId('filter-tab-area'));
@@ -207,13 +207,13 @@ describe('paging and failures', () => {
     ['a dropped connection', reply.drop(), undefined, '暂无相关案例'],
   ])('page 1 failing with %s shows the empty view and no message', async (_label, answer, connection, text) => {
     AppContext.connectionInfo = connection;
-    server.on(mvApi.anliList.url, answer);
+    server.on(mvApi.anliList.url!, answer);
     await showHome();
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('a failed third page replaces the whole list; an option choice brings it back', async () => {
-    server.on(mvApi.anliList.url, (request) =>
+    server.on(mvApi.anliList.url!, (request) =>
       request.query.page === '3' ? reply.htmlError() : reply.success(cases(`h${request.query.h ?? 99}p${request.query.page}`, 2)),
     );
     await showHome();
@@ -228,7 +228,7 @@ describe('paging and failures', () => {
   });
 
   it('an option chosen while a page loads sends nothing; the next load uses it', async () => {
-    server.on(mvApi.anliList.url, (request) =>
+    server.on(mvApi.anliList.url!, (request) =>
       reply.slow(request.query.page === '2' ? 300 : 0, reply.success(cases(`h${request.query.h ?? 99}`, 2))),
     );
     await showHome();
