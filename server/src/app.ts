@@ -113,6 +113,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const app = Fastify({
     logger: false,
+    // Tests start and stop many servers; keep-alive sockets must not hold a close open.
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     routerOptions: {
       // Lenient about stray "%" and keeps the first of repeated keys; never throws on odd input.
@@ -122,6 +124,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return out;
       },
     },
+  });
+
+  // Registered before any route: routes take the handlers in force when they are added.
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  const API_PREFIXES = ['/index.php', '/uploads/', '/v3/', '/dev/'];
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    const indexFile = webRoot ? path.join(webRoot, 'index.html') : null;
+    if ((request.method === 'GET' || request.method === 'HEAD') && indexFile && !API_PREFIXES.some((p) => pathname.startsWith(p)) && existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').send(createReadStream(indexFile));
+    }
+    return reply.code(404).send({ success: 0, data: null, msg: '请求的地址不存在' });
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const account = isAccount(request);
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 200;
+    let msg = '服务器繁忙，请稍后再试';
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '上传内容过大';
+    else if (status >= 400) msg = '请求格式不正确';
+    else process.stderr.write(`roomora server: ${request.method} ${request.url}: ${error.stack ?? error.message}\n`);
+    reply.code(status).type('application/json; charset=utf-8').send(envelope({ success: 0, data: null, msg }, account));
   });
 
   app.removeAllContentTypeParsers();
@@ -226,30 +250,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     maxAge: '1d',
   });
 
-  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   if (webRoot) {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: true });
   }
-
-  const API_PREFIXES = ['/index.php', '/uploads/', '/v3/', '/dev/'];
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0];
-    const indexFile = webRoot ? path.join(webRoot, 'index.html') : null;
-    if ((request.method === 'GET' || request.method === 'HEAD') && indexFile && !API_PREFIXES.some((p) => pathname.startsWith(p)) && existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(createReadStream(indexFile));
-    }
-    return reply.code(404).send({ success: 0, data: null, msg: '请求的地址不存在' });
-  });
-
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const account = isAccount(request);
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 200;
-    let msg = '服务器繁忙，请稍后再试';
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '上传内容过大';
-    else if (status >= 400) msg = '请求格式不正确';
-    else process.stderr.write(`roomora server: ${request.method} ${request.url}: ${error.stack ?? error.message}\n`);
-    reply.code(status).type('application/json; charset=utf-8').send(envelope({ success: 0, data: null, msg }, account));
-  });
 
   let address: string;
   try {

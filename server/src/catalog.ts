@@ -133,7 +133,8 @@ export const PINYIN_OVERRIDES: Record<string, string> = {
   衢州: 'QUZHOU',
   莆田: 'PUTIAN',
   台州: 'TAIZHOU',
-  大理白族自治州: 'DALIBAIZUZIZHIZHOU',
+  昌都: 'CHANGDU',
+  喀什地区: 'KASHIDIQU',
 };
 
 export const COMMUNITIES = ['绿城桂语', '万科城', '金地自在城', '保利天悦', '融创壹号院', '龙湖春江', '华润置地', '招商雍景湾', '中海寰宇', '碧桂园', '滨江金色海岸', '翡翠城', '阳光城', '世茂璀璨', '旭辉公元', '九龙仓君廷', '远洋心里', '新城玺樾', '仁恒河滨', '越秀星汇'];

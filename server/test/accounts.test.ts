@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { registerUser, startTestServer, type Envelope, type TestServer } from './harness.js';
+
+const LOGIN = 'app=App&mod=User&act=login';
+let t: TestServer;
+before(async () => {
+  t = await startTestServer({ demoAccount: { mobile: '13800000000', email: 'Demo@Roomora.dev', password: 'demo-pass' } });
+});
+after(() => t.shutdown());
+
+const accepted = (r: Envelope) => Number(r.success) === 1 && Number(r.mova_code) === 0;
+
+function assertRefused(r: Envelope) {
+  assert.ok(!accepted(r), `expected a refusal, got ${JSON.stringify(r)}`);
+  assert.notEqual(Number(r.mova_code ?? 0), 0);
+  assert.match(r.msg, /[\u4e00-\u9fff]/);
+}
+
+describe('registration and password sign-in', () => {
+  test('register, sign in, change the password, then only the new one works', async () => {
+    const user = await registerUser(t, '13900000001', 'first-pass');
+    assert.ok(user.user_id && /^[0-9a-f]{48}$/.test(user.token));
+    assert.equal(user.mobile, '13900000001');
+
+    const signedIn = await t.post(LOGIN, { mobile: '13900000001', password: 'first-pass' });
+    assert.ok(accepted(signedIn));
+    assert.equal(signedIn.data.user_id, user.user_id);
+
+    const wrongToken = await t.post('app=App&mod=User&act=setUserPwd', { mobile: '13900000001', oldPassword: 'first-pass', newPassword: 'second-pass', token: 'f'.repeat(48) });
+    assertRefused(wrongToken);
+    const wrongOld = await t.post('app=App&mod=User&act=setUserPwd', { mobile: '13900000001', oldPassword: 'nope-nope', newPassword: 'second-pass', token: user.token });
+    assertRefused(wrongOld);
+    const changed = await t.post('app=App&mod=User&act=setUserPwd', { mobile: '13900000001', oldPassword: 'first-pass', newPassword: 'second-pass', token: user.token });
+    assert.ok(accepted(changed), changed.msg);
+
+    assertRefused(await t.post(LOGIN, { mobile: '13900000001', password: 'first-pass' }));
+    assert.ok(accepted(await t.post(LOGIN, { mobile: '13900000001', password: 'second-pass' })));
+  });
+
+  test('registration needs the code sent for registration, once, and an unused number', async () => {
+    assertRefused(await t.get('app=App&mod=User&act=sendCode&mobile=13900000001&codetype=0'));
+    await t.get('app=App&mod=User&act=sendCode&mobile=13900000002&codetype=0');
+    const code = await t.lastCode('13900000002');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    assertRefused(await t.post('app=App&mod=User&act=register', { mobile: '13900000002', code: wrong, password: 'abcdef' }));
+    assertRefused(await t.post('app=App&mod=User&act=register', { mobile: '13900000002', code, password: '123' }));
+    assert.ok(accepted(await t.post('app=App&mod=User&act=register', { mobile: '13900000002', code, password: 'abcdef' })));
+    assertRefused(await t.post('app=App&mod=User&act=register', { mobile: '13900000002', code, password: 'abcdef' }));
+  });
+
+  test('e-mail sign-in matches the address without regard to case', async () => {
+    const r = await t.post(LOGIN, { email: 'demo@roomora.dev', password: 'demo-pass' });
+    assert.ok(accepted(r), r.msg);
+    assert.equal(r.data.mobile, '13800000000');
+  });
+
+  test('three failures demand a picture code, which is checked once per try and renewed on request', async () => {
+    await registerUser(t, '13900000003', 'right-pass');
+    for (let i = 1; i <= 2; i++) {
+      const r = await t.post(LOGIN, { mobile: '13900000003', password: 'wrong-pass' });
+      assertRefused(r);
+      assert.equal(r.data?.attr, undefined);
+    }
+    const third = await t.post(LOGIN, { mobile: '13900000003', password: 'wrong-pass' });
+    assertRefused(third);
+    assert.ok(third.data.attr.clientCode);
+    assert.match(third.data.attr.captcha, /^http:\/\/127\.0\.0\.1:\d+\/uploads\/captcha\/[0-9a-f]{32}\.jpg$/);
+    const picture = await fetch(third.data.attr.captcha);
+    assert.equal(picture.status, 200);
+    assert.match(picture.headers.get('content-type') ?? '', /jpeg/);
+
+    // Right password without the code is still refused.
+    const noCode = await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass' });
+    assertRefused(noCode);
+    assert.ok(noCode.data.attr.clientCode);
+
+    const stale = await t.captchaCode('13900000003');
+    const refreshed = await t.get('app=App&mod=User&act=refreshcode&mobile=13900000003');
+    assert.ok(accepted(refreshed));
+    assert.notEqual(refreshed.data.captcha, noCode.data.attr.captcha);
+    const current = await t.captchaCode('13900000003');
+    if (stale !== current) assertRefused(await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass', clientCode: stale }));
+
+    const withCode = await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass', clientCode: await t.captchaCode('13900000003') });
+    assert.ok(accepted(withCode), withCode.msg);
+    // Success clears the failures.
+    const next = await t.post(LOGIN, { mobile: '13900000003', password: 'wrong-pass' });
+    assert.equal(next.data?.attr, undefined);
+  });
+});
+
+describe('SMS codes', () => {
+  test('SMS sign-in; codes are re-sendable only after 60 s and expire after 5 minutes', async () => {
+    await registerUser(t, '13900000004');
+    assertRefused(await t.get('app=App&mod=User&act=sendCode&mobile=13900000099&codetype=3'));
+    assert.ok(accepted(await t.get('app=App&mod=User&act=sendCode&mobile=13900000004&codetype=3')));
+    assertRefused(await t.get('app=App&mod=User&act=sendCode&mobile=13900000004&codetype=3'));
+    const first = await t.lastCode('13900000004');
+    t.advance(5 * 60_000 + 1000);
+    assertRefused(await t.post(LOGIN, { mobile: '13900000004', code: first }));
+    assert.ok(accepted(await t.get('app=App&mod=User&act=sendCode&mobile=13900000004&codetype=3')));
+    const second = await t.lastCode('13900000004');
+    const r = await t.post(LOGIN, { mobile: '13900000004', code: second });
+    assert.ok(accepted(r), r.msg);
+    assert.equal(r.data.mobile, '13900000004');
+    const outbox = await t.outbox('13900000004');
+    assert.ok(outbox[0].text.includes(second));
+  });
+
+  test('a code for one purpose does not serve another', async () => {
+    await registerUser(t, '13900000005', 'old-password');
+    await t.get('app=App&mod=User&act=sendCode&mobile=13900000005&codetype=3');
+    const code = await t.lastCode('13900000005');
+    assertRefused(await t.post('app=App&mod=User&act=findUserPwd', { mobile: '13900000005', code, firstPwd: 'new-password', secondPwd: 'new-password' }));
+    assert.ok(accepted(await t.post(LOGIN, { mobile: '13900000005', password: 'old-password' })));
+  });
+
+  test('password recovery resets the password and ends old sessions', async () => {
+    const user = await registerUser(t, '13900000006', 'old-password');
+    await t.get('app=App&mod=User&act=sendCode&mobile=13900000006&codetype=2');
+    const code = await t.lastCode('13900000006');
+    assertRefused(await t.post('app=App&mod=User&act=findUserPwd', { mobile: '13900000006', code, firstPwd: 'new-password', secondPwd: 'other-one' }));
+    const reset = await t.post('app=App&mod=User&act=findUserPwd', { mobile: '13900000006', code, firstPwd: 'new-password', secondPwd: 'new-password' });
+    assert.ok(accepted(reset), reset.msg);
+    assertRefused(await t.post(LOGIN, { mobile: '13900000006', password: 'old-password' }));
+    const fresh = await t.post(LOGIN, { mobile: '13900000006', password: 'new-password' });
+    assert.ok(accepted(fresh));
+    assert.notEqual(fresh.data.token, user.token);
+    const stale = await t.get(`app=App&mod=User&act=changeUser&uid=${user.user_id}&nickname=x&token=${user.token}&mobile=13900000006`);
+    assert.equal(stale.success, 0);
+  });
+});
+
+describe('social identities', () => {
+  const social = { state: '1', key: 'roomora.dev', openId: 'open-abc', gender: '2', name: '小林', imgUrl: 'https://img.example/p.png' };
+
+  test('an unknown identity gets a binding token; binding signs in, and the identity then signs in directly', async () => {
+    const first = await t.post('app=App&mod=User&act=callbackadd', social);
+    assert.ok(accepted(first), first.msg);
+    assert.ok(!first.data.mobile);
+    assert.match(first.data.token, /^[0-9a-f]{48}$/);
+
+    await t.get('app=App&mod=User&act=sendCode&mobile=13900000007&codetype=4');
+    const code = await t.lastCode('13900000007');
+    assertRefused(await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000007', code, token: 'a'.repeat(48) }));
+    const bound = await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000007', code, token: first.data.token });
+    assert.ok(accepted(bound), bound.msg);
+    assert.deepEqual([bound.data.mobile, bound.data.nickname, bound.data.gender, bound.data.avaster100], ['13900000007', '小林', '女', social.imgUrl]);
+
+    const again = await t.post('app=App&mod=User&act=callbackadd', social);
+    assert.ok(accepted(again));
+    assert.equal(again.data.mobile, '13900000007');
+    assert.equal(again.data.user_id, bound.data.user_id);
+  });
+
+  test('binding to a number that already has an account joins that account', async () => {
+    const user = await registerUser(t, '13900000008');
+    const pending = await t.post('app=App&mod=User&act=callbackadd', { ...social, state: '3', openId: 'other-id', gender: '' });
+    await t.get('app=App&mod=User&act=sendCode&mobile=13900000008&codetype=4');
+    const bound = await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000008', code: await t.lastCode('13900000008'), token: pending.data.token });
+    assert.ok(accepted(bound));
+    assert.equal(bound.data.user_id, user.user_id);
+  });
+});
+
+describe('profile', () => {
+  test('nickname and sex change with the right token only', async () => {
+    const user = await registerUser(t, '13900000009');
+    const base = `app=App&mod=User&act=changeUser&uid=${user.user_id}`;
+    const refused = await t.get(`${base}&nickname=${encodeURIComponent('新名字')}&token=wrong&mobile=13900000009`);
+    assert.equal(refused.success, 0);
+    const renamed = await t.get(`${base}&nickname=${encodeURIComponent('新名字')}&token=${user.token}&mobile=13900000009`);
+    assert.equal(renamed.success, 1, renamed.msg);
+    assert.equal(renamed.data.nickname, '新名字');
+    const sexed = await t.get(`${base}&gender=1&token=${user.token}&mobile=13900000009`);
+    assert.equal(sexed.data.gender, '男');
+    assert.equal((await t.get(`${base}&gender=7&token=${user.token}&mobile=13900000009`)).success, 0);
+    const login = await t.post(LOGIN, { mobile: '13900000009', password: 'secret123' });
+    assert.deepEqual([login.data.nickname, login.data.gender], ['新名字', '男']);
+  });
+
+  test('an avatar uploads as a Base64 body and comes back as a picture address', async () => {
+    const user = await registerUser(t, '13900000010');
+    const jpeg = Buffer.from(await (await t.raw('/uploads/photos/living-1.jpg')).arrayBuffer());
+    const { body } = await t.postText(`app=App&mod=User&act=settingAvatar&uid=${user.user_id}`, `data:image/jpeg;base64,${jpeg.toString('base64')}`);
+    assert.equal(body.success, 1, body.msg);
+    const picture = await fetch(body.data.avaster100);
+    assert.equal(picture.status, 200);
+    const login = await t.post(LOGIN, { mobile: '13900000010', password: 'secret123' });
+    assert.equal(login.data.avaster100, body.data.avaster100);
+  });
+});

@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app.js';
+
+export interface Envelope {
+  success: unknown;
+  data: any;
+  msg: string;
+  mova_code?: unknown;
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  get(query: string): Promise<Envelope>;
+  post(query: string, fields: Record<string, string>): Promise<Envelope>;
+  postText(query: string, body: string, contentType?: string): Promise<{ status: number; body: Envelope }>;
+  raw(pathAndQuery: string, init?: RequestInit): Promise<Response>;
+  outbox(mobile: string): Promise<{ code: string; codetype: number; text: string }[]>;
+  lastCode(mobile: string): Promise<string>;
+  captchaCode(account: string): Promise<string>;
+  shutdown(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'roomora-server-test-'));
+  let clock = Date.now();
+  const server = await startServer({ host: '127.0.0.1', port: 0, now: () => clock, ...options, dataDir });
+  const api = `${server.url}/index.php?`;
+  const json = async (res: Response): Promise<Envelope> => {
+    const text = await res.text();
+    try {
+      return JSON.parse(text) as Envelope;
+    } catch {
+      throw new Error(`HTTP ${res.status} answered with non-JSON: ${text.slice(0, 200)}`);
+    }
+  };
+  const t: TestServer = {
+    ...server,
+    dataDir,
+    advance: (ms) => {
+      clock += ms;
+    },
+    get: async (query) => json(await fetch(api + query)),
+    post: async (query, fields) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      return json(await fetch(api + query, { method: 'POST', body: form }));
+    },
+    postText: async (query, body, contentType = 'multipart/form-data') => {
+      const res = await fetch(api + query, { method: 'POST', body, headers: { 'Content-Type': contentType } });
+      return { status: res.status, body: await json(res) };
+    },
+    raw: (p, init) => fetch(server.url + p, init),
+    outbox: async (mobile) => (await json(await fetch(`${server.url}/dev/outbox?mobile=${mobile}`))).data,
+    lastCode: async (mobile) => (await t.outbox(mobile))[0].code,
+    captchaCode: async (account) => (await json(await fetch(`${server.url}/dev/captcha?account=${encodeURIComponent(account)}`))).data.code,
+    shutdown: async () => {
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+/** Registers a user through the SMS flow and returns the user record. */
+export async function registerUser(t: TestServer, mobile: string, password = 'secret123') {
+  const sent = await t.get(`app=App&mod=User&act=sendCode&mobile=${mobile}&codetype=0`);
+  if (sent.success !== 1) throw new Error(`sendCode refused: ${sent.msg}`);
+  const reply = await t.post('app=App&mod=User&act=register', { mobile, code: await t.lastCode(mobile), password });
+  if (reply.success !== 1) throw new Error(`register refused: ${reply.msg}`);
+  // Later codes for the same number must not hit the resend limit.
+  t.advance(61_000);
+  return reply.data as { user_id: number; token: string; mobile: string; nickname: string; gender: string; avaster100: string };
+}
