@@ -1,10 +1,33 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { fetch, FormData, Headers, Request, Response } from 'undici';
+// React Native's jest environment swaps in a `performance` without `markResourceTiming`, which undici
+// calls on every network error; without it a dropped connection becomes an uncaught TypeError instead of
+// a rejected fetch. It must exist before undici loads.
+const timing = globalThis.performance as (Performance & { markResourceTiming?: unknown }) | undefined;
+if (timing && typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 
 // jest-expo has no network stack of its own: requests in tests are real HTTP through undici.
-Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const undici = require('undici') as typeof import('undici');
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  FormData: undici.FormData,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The keychain of a jest run: in memory, per test file (jest's own stand-in keeps nothing).
+jest.mock('expo-secure-store', () => {
+  const keychain = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => keychain.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void keychain.set(key, value),
+    deleteItemAsync: async (key: string) => void keychain.delete(key),
+    isAvailableAsync: async () => true,
+  };
+});
