@@ -64,6 +64,25 @@ export function serverErrorAlert(text?: string): void {
   Alert.alert('提示', text ? text : '网络错误!', [{ text: '确定' }]);
 }
 
+/** Keeps an id the app made itself in the persistent store, for platforms that give none. */
+export function madeDeviceIdKeeper(): DeviceIdKeeper {
+  return {
+    async load() {
+      const storage = AppContext.storage;
+      if (!storage) return null;
+      try {
+        const kept: unknown = await storage.load({ key: MADE_DEVICE_ID_KEY, autoSync: false, syncInBackground: false });
+        return typeof kept === 'string' && kept !== '' ? kept : null;
+      } catch {
+        return null;
+      }
+    },
+    async save(id) {
+      await AppContext.storage?.save({ key: MADE_DEVICE_ID_KEY, data: id, expires: null });
+    },
+  };
+}
+
 /**
  * The background work of one start: user, version record, device identity, connectivity and the city
  * chain (position → city list → reverse geocoding → one announcement of the current city).
@@ -159,30 +178,12 @@ export class StartUp {
 
   getDeviceInfo(): void {
     if (!isDeviceInfoAvailable()) return;
-    readDeviceIdentity(this.madeDeviceIdKeeper()).then(
+    readDeviceIdentity(madeDeviceIdKeeper()).then(
       (identity) => {
         AppContext.deviceInfoJson = { ...identity };
       },
       (error: unknown) => console.warn('Roomora: device identity unavailable', error),
     );
-  }
-
-  private madeDeviceIdKeeper(): DeviceIdKeeper {
-    return {
-      async load() {
-        const storage = AppContext.storage;
-        if (!storage) return null;
-        try {
-          const kept: unknown = await storage.load({ key: MADE_DEVICE_ID_KEY, autoSync: false, syncInBackground: false });
-          return typeof kept === 'string' && kept !== '' ? kept : null;
-        } catch {
-          return null;
-        }
-      },
-      async save(id) {
-        await AppContext.storage?.save({ key: MADE_DEVICE_ID_KEY, data: id, expires: null });
-      },
-    };
   }
 
   getCityList(): void {
