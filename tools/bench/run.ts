@@ -15,14 +15,24 @@ const PAGES = 30;
 const FLOOR_PAGE = 'bench-floor.html';
 const resultsDir = path.join(projectRoot, 'tools', 'bench', 'results');
 
-type Stats = { median: number; min: number; max: number; runs: number[] };
+type Stats = { median: number; min: number; max: number; runs: number[]; missing: number };
 
-function stats(values: number[]): Stats {
+// A reload does not always produce a paint entry; such runs are counted as missing, not as zero.
+function stats(all: number[]): Stats {
+  const values = all.filter((value) => Number.isFinite(value));
+  const missing = all.length - values.length;
+  if (values.length === 0) return { median: NaN, min: NaN, max: NaN, runs: [], missing };
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
   const round = (value: number) => Math.round(value * 10) / 10;
-  return { median: round(median), min: round(sorted[0]), max: round(sorted[sorted.length - 1]), runs: values.map(round) };
+  return {
+    median: round(median),
+    min: round(sorted[0]),
+    max: round(sorted[sorted.length - 1]),
+    runs: values.map(round),
+    missing,
+  };
 }
 
 function log(line: string) {
@@ -54,9 +64,8 @@ function addFloorPage(webRoot: string): void {
   fs.writeFileSync(path.join(webRoot, FLOOR_PAGE), floorHtml(indexHtml));
 }
 
-async function measureFloor(page: Page, url: string, reload: boolean) {
-  if (reload) await page.reload({ waitUntil: 'load' });
-  else await page.goto(url, { waitUntil: 'load' });
+async function measureFloor(page: Page, navigate: () => Promise<unknown>) {
+  await navigate();
   return page.evaluate(() => {
     const paint = performance.getEntriesByName('first-paint')[0];
     const evaluated = performance.getEntriesByName('bundle-evaluated')[0];
@@ -67,11 +76,13 @@ async function measureFloor(page: Page, url: string, reload: boolean) {
 // ---------------------------------------------------------------------------------------------------------------
 // Time to the first case card, from the navigation's start (performance.now() counts from it).
 
+// `__firstCardAt` is when the card entered the document; `__firstCardFrameAt` when the next frame, the one that draws it, runs its callbacks.
 const watchFirstCard = () => {
-  const w = window as unknown as { __firstCardAt?: number };
+  const w = window as unknown as { __firstCardAt?: number; __firstCardFrameAt?: number };
   const seen = () => {
     if (w.__firstCardAt === undefined && document.querySelector('[data-testid="anli-item"]')) {
       w.__firstCardAt = performance.now();
+      requestAnimationFrame(() => (w.__firstCardFrameAt = performance.now()));
       observer.disconnect();
     }
   };
@@ -81,13 +92,13 @@ const watchFirstCard = () => {
   else document.addEventListener('readystatechange', start, { once: true });
 };
 
-type ApiCall = { act: string; mod: string; page?: string };
+type ApiCall = { act: string; mod: string; page?: string; query: string };
 
 function apiCall(url: string): ApiCall | undefined {
   const parsed = new URL(url);
   if (!parsed.pathname.endsWith('/index.php')) return undefined;
   const q = parsed.searchParams;
-  return { mod: q.get('mod') ?? '', act: q.get('act') ?? '', page: q.get('page') ?? undefined };
+  return { mod: q.get('mod') ?? '', act: q.get('act') ?? '', page: q.get('page') ?? undefined, query: parsed.search };
 }
 
 const listActs = new Set(['list', 'companyList', 'designerList']);
@@ -109,14 +120,20 @@ async function timeToFirstCard(page: Page, navigate: () => Promise<unknown>) {
   page.on('request', onRequest);
   try {
     await navigate();
-    await page.waitForFunction(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined, null, {
-      timeout: 30_000,
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCardFrameAt?: number }).__firstCardFrameAt !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
+    const { firstCard, firstCardFrame } = await page.evaluate(() => {
+      const w = window as unknown as { __firstCardAt: number; __firstCardFrameAt: number };
+      return { firstCard: w.__firstCardAt, firstCardFrame: w.__firstCardFrameAt };
     });
-    const firstCard = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
     // Start-up work after the first card (city announcement, option lists) belongs to the load too.
     await page.waitForLoadState('networkidle');
     return {
       firstCard,
+      firstCardFrame,
       list: calls.filter((call) => classify(call) === 'list').length,
       option: calls.filter((call) => classify(call) === 'option').length,
       all: calls.length,
@@ -174,6 +191,26 @@ async function pageThrough(context: BrowserContext, baseUrl: string) {
   await page.waitForLoadState('networkidle');
   await settle(page);
 
+  // The list may ask for the next page by itself once an appended page leaves it near its end, before the bench
+  // scrolls: every list reply is collected as it comes, and each step takes the one for its page.
+  const replies = new Map<number, Promise<number>>();
+  const arrived = new Map<number, (count: number) => void>();
+  const replyFor = (pageNumber: number) => {
+    if (!replies.has(pageNumber)) replies.set(pageNumber, new Promise((resolve) => arrived.set(pageNumber, resolve)));
+    return replies.get(pageNumber)!;
+  };
+  page.on('response', (response) => {
+    const call = apiCall(response.url());
+    if (!call || call.act !== 'list' || !call.page) return;
+    const pageNumber = Number(call.page);
+    replyFor(pageNumber);
+    response
+      .json()
+      .then((body: { data?: unknown[] }) => (Array.isArray(body.data) ? body.data.length : 0))
+      .catch(() => 0)
+      .then((count) => arrived.get(pageNumber)!(count));
+  });
+
   const session = await context.newCDPSession(page);
   await session.send('Performance.enable', { timeDomain: 'threadTicks' });
   const steps: PageStep[] = [];
@@ -182,17 +219,9 @@ async function pageThrough(context: BrowserContext, baseUrl: string) {
   let ended = false;
   for (let next = 2; next <= PAGES + 1; next++) {
     const before = await metrics(session);
-    const reply = page
-      .waitForResponse((response) => {
-        const call = apiCall(response.url());
-        return !!call && call.act === 'list' && call.page === String(next);
-      }, { timeout: 8_000 })
-      .catch(() => undefined);
     if (!(await scrollListToEnd(page))) break;
-    const response = await reply;
-    if (!response) break;
-    const body = (await response.json().catch(() => ({}))) as { data?: unknown[] };
-    const count = Array.isArray(body.data) ? body.data.length : 0;
+    const count = await Promise.race([replyFor(next), page.waitForTimeout(8_000).then(() => undefined)]);
+    if (count === undefined) break;
     await settle(page);
     const after = await metrics(session);
     received += count;
@@ -233,7 +262,10 @@ function bundleSizes(webRoot: string) {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (s: Stats) => `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+const ms = (s: Stats) =>
+  s.runs.length === 0
+    ? 'n/a'
+    : `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})${s.missing ? ` [${s.runs.length} of ${s.runs.length + s.missing}]` : ''}`;
 
 async function main() {
   const webRoot = await ensureWebBuild(log);
@@ -250,6 +282,8 @@ async function main() {
     const bundleWarm: number[] = [];
     const cardCold: number[] = [];
     const cardWarm: number[] = [];
+    const frameCold: number[] = [];
+    const frameWarm: number[] = [];
     const warmCalls: { list: number; option: number; all: number }[] = [];
     const coldCalls: { list: number; option: number; all: number }[] = [];
     let warmSample: ApiCall[] = [];
@@ -257,8 +291,10 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       const floorContext = await newPhoneContext(browser, server.url);
       const floorPage = await floorContext.newPage();
-      const cold = await measureFloor(floorPage, `${server.url}/${FLOOR_PAGE}`, false);
-      const warm = await measureFloor(floorPage, `${server.url}/${FLOOR_PAGE}`, true);
+      const cold = await measureFloor(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`, { waitUntil: 'load' }));
+      // Reloaded like the warm app load, so both get the same caches. Chromium often keeps the old frame on a
+      // reload of an unchanged page and then reports no first paint; such runs show up as missing.
+      const warm = await measureFloor(floorPage, () => floorPage.reload({ waitUntil: 'load' }));
       floorCold.push(cold.firstPaint);
       bundleCold.push(cold.bundleEvaluated);
       floorWarm.push(warm.firstPaint);
@@ -272,6 +308,8 @@ async function main() {
       const again = await timeToFirstCard(page, () => page.reload());
       cardCold.push(first.firstCard);
       cardWarm.push(again.firstCard);
+      frameCold.push(first.firstCardFrame);
+      frameWarm.push(again.firstCardFrame);
       coldCalls.push({ list: first.list, option: first.option, all: first.all });
       warmCalls.push({ list: again.list, option: again.option, all: again.all });
       warmSample = again.calls;
@@ -292,9 +330,11 @@ async function main() {
         floorFirstPaintCold: stats(floorCold),
         floorBundleEvaluatedCold: stats(bundleCold),
         firstCardCold: stats(cardCold),
+        firstCardFrameCold: stats(frameCold),
         floorFirstPaintWarm: stats(floorWarm),
         floorBundleEvaluatedWarm: stats(bundleWarm),
         firstCardWarm: stats(cardWarm),
+        firstCardFrameWarm: stats(frameWarm),
         coldLoadRequests: coldCalls,
         warmLoadRequests: warmCalls,
         warmLoadSample: warmSample,
@@ -311,13 +351,15 @@ async function main() {
       'cold store': {
         'floor: first paint': ms(stats(floorCold)),
         'floor: bundle evaluated': ms(stats(bundleCold)),
-        'first case card': ms(stats(cardCold)),
+        'first card in page': ms(stats(cardCold)),
+        'its frame': ms(stats(frameCold)),
         'list / option requests': `${last(coldCalls).list} / ${last(coldCalls).option}`,
       },
       'warm store (reload)': {
         'floor: first paint': ms(stats(floorWarm)),
         'floor: bundle evaluated': ms(stats(bundleWarm)),
-        'first case card': ms(stats(cardWarm)),
+        'first card in page': ms(stats(cardWarm)),
+        'its frame': ms(stats(frameWarm)),
         'list / option requests': `${last(warmCalls).list} / ${last(warmCalls).option}`,
       },
     });
