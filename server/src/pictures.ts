@@ -234,7 +234,32 @@ export function ensurePictures(jobs: PictureJob[] | (() => PictureJob[]), cacheR
   return pending;
 }
 
+const LOCK_STALE_MS = 120_000;
+
 async function buildPictures(jobList: PictureJob[] | (() => PictureJob[]), dir: string): Promise<string> {
+  if (await exists(path.join(dir, '.complete'))) return dir;
+  // Many test processes start at once on a fresh machine: one renders, the others wait for it.
+  const lock = `${dir}.lock`;
+  await mkdir(path.dirname(dir), { recursive: true });
+  for (;;) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch {
+      if (await exists(path.join(dir, '.complete'))) return dir;
+      const st = await stat(lock).catch(() => null);
+      if (st && Date.now() - st.mtimeMs > LOCK_STALE_MS) await rm(lock, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    return await renderAll(jobList, dir);
+  } finally {
+    await rm(lock, { recursive: true, force: true });
+  }
+}
+
+async function renderAll(jobList: PictureJob[] | (() => PictureJob[]), dir: string): Promise<string> {
   if (await exists(path.join(dir, '.complete'))) return dir;
   const jobs = typeof jobList === 'function' ? jobList() : jobList;
   // Render into a private folder and rename it into place, so parallel test processes never see half a set.

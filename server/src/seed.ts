@@ -18,7 +18,7 @@ import {
 import { createRng, type Rng } from './random.js';
 
 // Bump when generated content or pictures change: it names the picture cache and is stored in the database.
-export const SEED_VERSION = '4';
+export const SEED_VERSION = '6';
 export const PHOTO_VARIANTS = 8;
 
 const require = createRequire(import.meta.url);
@@ -226,7 +226,7 @@ export function buildSeed(): SeedData {
   const pictures: SeedPicture[] = [];
   let pictureId = 0;
   // The order a visit walks through a home; case pages show rooms this way.
-  const walkOrder = ['户型图', '玄关', '客厅', '餐厅', '厨房', '卧室', '儿童房', '书房', '衣帽间', '卫生间', '阳台', '楼梯', '其他'];
+  const walkOrder = ['户型图', '玄关', '客厅', '餐厅', '厨房', '卧室', '儿童房', '书房', '茶室', '影音室', '衣帽间', '卫生间', '阳台', '楼梯', '其他'];
   const mainRooms = walkOrder.map((name) => ROOMS.find((r) => r.name === name)!);
 
   const addPictures = (item: SeedItem, groups: { room: (typeof ROOMS)[number]; count: number }[]) => {

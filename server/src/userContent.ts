@@ -9,6 +9,15 @@ import { findUserById, requireToken, userRecord } from './users.js';
 
 export const PENDING_STATUS = '待商家跟进预约';
 
+// Nobody works the requests in development, so they move on with time as a merchant would move them.
+function statusOf(stored: string, addTime: number, nowSeconds: number): string {
+  if (stored !== PENDING_STATUS) return stored;
+  const age = nowSeconds - addTime;
+  if (age > 7 * 86400) return '预约已完成';
+  if (age > 86400) return '商家已联系，待上门量房';
+  return stored;
+}
+
 function userOf(ctx: Ctx, key = 'uid') {
   const user = findUserById(ctx, id(ctx.params, key)!);
   if (!user) throw new Refusal('用户不存在');
@@ -98,7 +107,7 @@ const myBespoke: Handler = (ctx) => {
       contact_man: r.contact_man,
       add_time: r.add_time,
       phone: r.agent_tel || 'undefined',
-      status: r.status,
+      status: statusOf(String(r.status), Number(r.add_time), Math.floor(ctx.now() / 1000)),
     })),
   );
 };

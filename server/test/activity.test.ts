@@ -81,6 +81,10 @@ describe('appointments', () => {
     assert.equal(newest.status, '待商家跟进预约');
     assert.ok(Math.abs(newest.add_time - Date.now() / 1000) < 3600);
     assert.deepEqual((await t.get('app=App&mod=User&act=myBespoke&mobile=13700000003&page=1')).data, []);
+
+    t.advance(2 * 86_400_000);
+    const later = (await t.get('app=App&mod=User&act=myBespoke&mobile=13700000002&page=1')).data;
+    assert.ok(later.every((a: { status: string }) => a.status && a.status !== '待商家跟进预约'));
   });
 
   test('a request without a valid mobile or name is refused and not stored', async () => {

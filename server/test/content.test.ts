@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './harness.js';
 
-const ROOM_NAMES = ['餐厅', '衣帽间', '户型图', '客厅', '卧室', '玄关', '阳台', '厨房', '卫生间', '书房', '儿童房', '楼梯', '其他'];
+const ROOM_NAMES = ['餐厅', '衣帽间', '户型图', '客厅', '卧室', '玄关', '阳台', '厨房', '卫生间', '书房', '儿童房', '楼梯', '其他', '茶室', '影音室'];
 const HANGZHOU = 3301;
 
 let t: TestServer;
