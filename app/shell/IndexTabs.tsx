@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '../foundation';
 import type { TabParamList } from '../foundation/navigationTypes';
@@ -90,6 +91,9 @@ function tabOptions(spec: TabSpec, focused: boolean) {
 
 /** The screen of route `Index`: the five tabs, swipeable, with the bar at the bottom. */
 export function IndexTabs() {
+  // The bar keeps its own height above the home indicator of phones without a home button.
+  const { bottom } = useSafeAreaInsets();
+  const barStyle = bottom > 0 ? [tabStyles.bar, { height: tabStyles.bar.height + bottom, paddingBottom: bottom }] : tabStyles.bar;
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
@@ -101,7 +105,7 @@ export function IndexTabs() {
         tabBarActiveTintColor: tabColours.active,
         tabBarInactiveTintColor: tabColours.inactive,
         tabBarPressColor: tabColours.press,
-        tabBarStyle: tabStyles.bar,
+        tabBarStyle: barStyle,
         tabBarItemStyle: tabStyles.item,
         tabBarIndicatorStyle: tabStyles.indicator,
         tabBarLabelStyle: tabStyles.label,

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext } from '../foundation';
 import { closeLaunchScreen } from '../platform/launchScreen';
@@ -27,7 +27,7 @@ export default class Root extends Component<object, RootState> {
   override render() {
     return (
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {this.state.showApp ? (
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Roomora' }}>
               <AppRoot />

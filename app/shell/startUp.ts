@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import {
   AppContext,
@@ -61,7 +61,10 @@ function warnStore(what: string) {
 
 /** The alert of the start-up work: title "提示", one button "确定" that only closes it. */
 export function serverErrorAlert(text?: string): void {
-  Alert.alert('提示', text ? text : '网络错误!', [{ text: '确定' }]);
+  const message = text ? text : '网络错误!';
+  // react-native-web's Alert shows nothing; the browser's own dialog stands in there.
+  if (Platform.OS === 'web') (globalThis as { alert?: (message: string) => void }).alert?.(`提示\n${message}`);
+  else Alert.alert('提示', message, [{ text: '确定' }]);
 }
 
 /** Keeps an id the app made itself in the persistent store, for platforms that give none. */
