@@ -14,29 +14,38 @@ const labels: Record<TabRoute, string> = {
 
 const ACTIVE_TINT = 'rgb(60, 190, 160)';
 
-type TabButton = { text: string; hasIcon: boolean; selected: string | null; labelColour: string | null };
+const iconFiles: Record<TabRoute, string> = {
+  HomeTab: 'home_tab',
+  CompaneyTab: 'conpany_tab',
+  DesignerTab: 'designer_tab',
+  PriceTab: 'price_tab',
+  MineTab: 'mine_tab',
+};
+
+type TabButton = { text: string; icon: string | null; selected: string | null; labelColour: string | null };
 
 async function readTabButton(page: Page, route: TabRoute): Promise<TabButton> {
   const button = page.getByTestId(`tab-${route}`);
   await button.waitFor({ state: 'visible' });
   return button.evaluate((element, label) => {
-    const hasIcon = Array.from(element.querySelectorAll('*')).some((node) => {
-      const box = node.getBoundingClientRect();
-      if (box.width < 8 || box.height < 8) return false;
-      if (node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0) return true;
-      if (node instanceof SVGElement && node.tagName.toLowerCase() === 'svg') return true;
-      return /url\(/.test(getComputedStyle(node).backgroundImage);
-    });
-    // The tab bar draws each label twice (focused and unfocused colours) and fades between them: read the copy
-    // that is visible.
+    // The tab bar draws label and icon twice (focused and unfocused) and fades between the copies: read the
+    // copy that is visible.
     const opacity = (node: Element | null): number =>
       node && node !== element ? Number(getComputedStyle(node).opacity) * opacity(node.parentElement) : 1;
-    const labelNode = Array.from(element.querySelectorAll('*'))
-      .filter((node) => node.childElementCount === 0 && node.textContent?.trim() === label)
-      .sort((a, b) => opacity(b) - opacity(a))[0];
+    const mostVisible = (nodes: Element[]) => nodes.sort((a, b) => opacity(b) - opacity(a))[0];
+    const all = Array.from(element.querySelectorAll('*'));
+    const iconNode = mostVisible(
+      all.filter((node) => {
+        const box = node.getBoundingClientRect();
+        return box.width >= 8 && box.height >= 8 && /url\(/.test(getComputedStyle(node).backgroundImage);
+      }),
+    );
+    const labelNode = mostVisible(
+      all.filter((node) => node.childElementCount === 0 && node.textContent?.trim() === label),
+    );
     return {
       text: (element as HTMLElement).innerText.trim(),
-      hasIcon,
+      icon: iconNode ? getComputedStyle(iconNode).backgroundImage.split('/').pop()!.split('.')[0] : null,
       selected: element.getAttribute('aria-selected'),
       labelColour: labelNode ? getComputedStyle(labelNode).color : null,
     };
@@ -51,9 +60,11 @@ async function selectionProblem(page: Page, route: TabRoute): Promise<string | u
     if (other === route) {
       if (button.selected === 'false') return `tab-${other} is not marked selected`;
       if (button.labelColour !== ACTIVE_TINT) return `the focused label of ${other} is ${button.labelColour}`;
+      if (button.icon !== `${iconFiles[other]}_on`) return `the focused icon of ${other} is ${button.icon}`;
     } else {
       if (button.selected === 'true') return `tab-${other} is marked selected too`;
       if (button.labelColour === ACTIVE_TINT) return `the unfocused label of ${other} is in the active tint`;
+      if (button.icon !== iconFiles[other]) return `the unfocused icon of ${other} is ${button.icon}`;
     }
   }
   return undefined;
@@ -131,7 +142,7 @@ export const journeys: Journey[] = [
       for (const route of tabRoutes) {
         const button = await readTabButton(page, route);
         check(button.text.includes(labels[route]), `tab-${route} reads "${button.text}", not "${labels[route]}"`);
-        check(button.hasIcon, `tab-${route} shows no icon`);
+        check(button.icon, `tab-${route} shows no icon`);
       }
       const order = await page.evaluate((routes) => {
         const lefts = routes.map((route) => document.querySelector(`[data-testid="tab-${route}"]`)!.getBoundingClientRect());
