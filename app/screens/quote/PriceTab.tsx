@@ -1,28 +1,15 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { px2Dp, Screen } from '../../foundation';
+import { MyHeaderBar } from '../../components';
 
 /** The fourth tab; it will hold the free quote form. */
 export function PriceTab() {
   return (
     <View style={styles.page} testID="PriceTab">
-      <View style={styles.bar}>
-        <Text style={styles.title}>装修报价</Text>
-      </View>
+      <MyHeaderBar titleText="装修报价" hideBackBtn />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  bar: {
-    height: px2Dp(88),
-    marginTop: Screen.statusBarHeight,
-    justifyContent: 'center',
-    backgroundColor: '#fff',
-    borderBottomWidth: Screen.onePixel,
-    borderBottomColor: '#e3e3e3',
-  },
-  title: { textAlign: 'center', fontSize: px2Dp(34), color: '#333' },
-});
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#f5f5f5' } });
