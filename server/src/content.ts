@@ -156,7 +156,8 @@ const anliList: Handler = (ctx) => {
   if (city !== null) add('i.city_id = ?', city);
   if (style !== null) add('i.style_id = ?', style);
   if (house !== null) add('i.house_style_id = ?', house);
-  if (price) add('i.price >= ? AND i.price < ?', price.lo, price.hi);
+  // A price of 0 means the maker gave none; it belongs to no price band.
+  if (price) add('i.price > 0 AND i.price >= ? AND i.price < ?', price.lo, price.hi);
   if (area) add('i.area >= ? AND i.area < ?', area.lo, area.hi);
   const rows = ctx.db.prepare(`${ITEM_SELECT} WHERE ${where.join(' AND ')} ORDER BY i.id LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, offset(p)) as ItemRow[];
   return ok(rows.map((r) => caseSummary(ctx, r)));

@@ -81,6 +81,7 @@ describe('case list', () => {
     assert.equal(pages, Math.ceil(items.length / 10));
     assert.equal(new Set(items.map((i) => i.album_id)).size, items.length, 'no case repeats across pages');
     assert.ok(new Set(items.map((i) => i.city_name)).size >= 10);
+    assert.ok(items.some((i) => i.price === 0), 'some makers give no price');
     for (const i of items.slice(0, 20)) {
       assert.ok(i.cover.startsWith(`${t.url}/uploads/`));
       assert.ok(i.name && i.house_style_name && i.style_name && typeof i.pv === 'number');
@@ -101,6 +102,8 @@ describe('case list', () => {
     const areaOption = tabs.area.find((o: { name: string }) => o.name === '90-120㎡');
     const priced = (await allPages(`app=App&mod=Anli&act=list&p=${priceOption.id}`)).items;
     assert.ok(priced.length > 0 && priced.every((i) => i.price >= 10 && i.price < 20));
+    const cheapest = (await allPages(`app=App&mod=Anli&act=list&p=${tabs.price[0].id}`)).items;
+    assert.ok(cheapest.every((i) => i.price > 0), 'a case without a price is in no price band');
     const sized = (await allPages(`app=App&mod=Anli&act=list&a=${areaOption.id}`)).items;
     assert.ok(sized.length > 0 && sized.every((i) => i.area >= 90 && i.area < 120));
 
