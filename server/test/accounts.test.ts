@@ -82,7 +82,9 @@ describe('registration and password sign-in', () => {
     const current = await t.captchaCode('13900000003');
     if (stale !== current) assertRefused(await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass', clientCode: stale }));
 
-    const withCode = await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass', clientCode: await t.captchaCode('13900000003') });
+    const code = await t.captchaCode('13900000003');
+    assert.ok(accepted(await t.get(`app=App&mod=User&act=checkCaptch&mobile=13900000003&clientCode=${code}`)));
+    const withCode = await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass', clientCode: code });
     assert.ok(accepted(withCode), withCode.msg);
     // Success clears the failures.
     const next = await t.post(LOGIN, { mobile: '13900000003', password: 'wrong-pass' });
