@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from 'playwright-core';
+import type { APIRequestContext, Page, Request } from 'playwright-core';
 
 import { navigateFrom, shownTab, tabRoutes, waitForScreenAtRest, waitForShownTab, type TabRoute } from './appState';
 import { swipeAcross } from './gestures';
@@ -134,6 +134,28 @@ function checkCaption(texts: string[], picture: Picture, where: string) {
   }
 }
 
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+
+/** The `c` values of the page-1 requests (loads and reloads, not paging) of one list message sent from now on. */
+function watchListCities(page: Page, act: string): string[] {
+  const cities: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/index.php') || url.searchParams.get('act') !== act) return;
+    if (url.searchParams.get('page') !== '1') return;
+    cities.push(url.searchParams.get('c') ?? '');
+  });
+  return cities;
+}
+
+async function waitUntil(page: Page, condition: () => boolean, what: string, timeout = 5_000) {
+  const deadline = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 export const journeys: Journey[] = [
   {
     name: 'five labelled tabs with icons, Home first',
@@ -205,6 +227,42 @@ export const journeys: Journey[] = [
       await swipeAcross(page, page.getByTestId('MineTab'), 'left');
       await page.waitForTimeout(400);
       checkEqual(await shownTab(page), 'MineTab', 'a swipe past the last tab');
+    },
+  },
+  {
+    name: 'after a city change only a press on the company or designer tab reloads it, once',
+    options: { geolocation: HANGZHOU },
+    async run({ page }) {
+      const homeCities = watchListCities(page, 'list');
+      const companyCities = watchListCities(page, 'companyList');
+      const designerCities = watchListCities(page, 'designerList');
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="home-city-name"]')?.textContent?.includes('杭州'),
+      );
+      await waitUntil(page, () => homeCities.some((c) => c !== ''), 'the home list to reload for the city');
+      const city = homeCities.find((c) => c !== '')!;
+      await page.waitForLoadState('networkidle');
+      const reloads = (cities: string[]) => cities.filter((c) => c === city).length;
+
+      await swipeAcross(page, page.getByTestId('HomeTab'), 'left');
+      await checkSelected(page, 'CompaneyTab');
+      await page.waitForLoadState('networkidle');
+      checkEqual(reloads(companyCities), 0, 'company reloads for the new city after a swipe');
+
+      await page.getByTestId('tab-CompaneyTab').click();
+      await waitUntil(page, () => reloads(companyCities) === 1, 'the company list to reload after the press');
+      await page.getByTestId('tab-HomeTab').click();
+      await checkSelected(page, 'HomeTab');
+      await page.getByTestId('tab-CompaneyTab').click();
+      await checkSelected(page, 'CompaneyTab');
+      await page.waitForLoadState('networkidle');
+      checkEqual(reloads(companyCities), 1, 'company reloads after a second press');
+
+      checkEqual(reloads(designerCities), 0, 'designer reloads before its tab was pressed');
+      await page.getByTestId('tab-DesignerTab').click();
+      await checkSelected(page, 'DesignerTab');
+      await waitUntil(page, () => reloads(designerCities) === 1, 'the designer list to reload on its first press');
     },
   },
   {
