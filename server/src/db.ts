@@ -99,16 +99,21 @@ export interface OpenedDb {
 export function openDatabase(dataDir: string, seed: () => SeedData = buildSeed): OpenedDb {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'roomora.db'));
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
-  if (hasMeta) return { db, seeded: false, seedMs: 0 };
+  const hasMeta = () => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+  if (hasMeta()) return { db, seeded: false, seedMs: 0 };
   const started = performance.now();
   const data = seed();
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    insertSeed(db, data);
-  })();
-  return { db, seeded: true, seedMs: performance.now() - started };
+  // IMMEDIATE takes the write lock first, so a second process starting on the same dir waits and then finds the seed.
+  const seeded = db
+    .transaction(() => {
+      if (hasMeta()) return false;
+      db.exec(SCHEMA);
+      insertSeed(db, data);
+      return true;
+    })
+    .immediate();
+  return { db, seeded, seedMs: seeded ? performance.now() - started : 0 };
 }
