@@ -65,7 +65,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a failed journey leaves a screenshot and a clean teardown',
+    name: 'a failed or hung journey leaves a screenshot and a clean teardown',
     options: { path: null },
     async run() {
       const shot = path.join(artifactsDir, 'harness-screenshot-check.png');
@@ -84,6 +84,13 @@ export const journeys: Journey[] = [
         () => false,
       );
       check(!stillServing, `the server of the failed journey still answers at ${serverUrl}`);
+
+      const hung = await withApp({ name: 'harness-overtime', path: null, timeoutMs: 1_500 }, () => new Promise<void>(() => {})).then(
+        () => undefined,
+        (error: Error) => error,
+      );
+      check(hung && /still running after 1.5 s/.test(hung.message), `a hung journey was not stopped: ${hung?.message}`);
+      fs.rmSync(path.join(artifactsDir, 'harness-overtime.png'), { force: true });
     },
   },
   {

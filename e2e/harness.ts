@@ -39,6 +39,8 @@ export type AppOptions = {
   expectedConsole?: ConsolePattern[];
   /** Page to open first, relative to the server; default "/". Pass null to open nothing. */
   path?: string | null;
+  /** A journey still running after this long fails (and everything is torn down); default 120 s. */
+  timeoutMs?: number;
   log?: (line: string) => void;
 };
 
@@ -218,7 +220,17 @@ export async function withApp<T>(options: AppOptions, body: (app: App) => Promis
       expectConsole: (pattern) => void allowed.push(pattern),
       problems: () => [...problems],
     };
-    const result = await body(app);
+    const limit = options.timeoutMs ?? 120_000;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const overtime = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the journey was still running after ${limit / 1000} s`)), limit);
+    });
+    let result: T;
+    try {
+      result = await Promise.race([body(app), overtime]);
+    } finally {
+      clearTimeout(timer);
+    }
     // Errors logged by the last steps arrive asynchronously; give them a moment before judging.
     await page.waitForTimeout(100);
     if (problems.length > 0) {
