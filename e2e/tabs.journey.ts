@@ -301,6 +301,15 @@ export const journeys: Journey[] = [
         });
       }, pictures[count - 1].url);
       check(shownPicture, 'the last picture is not the one on screen');
+
+      await viewer.getByRole('button', { name: '返回' }).click();
+      await viewer.waitFor({ state: 'detached' });
+      await checkSelected(page, 'HomeTab');
+
+      // Opened without a position (0), the viewer starts at the first picture.
+      await navigateFrom(page, 'HomeTab', 'ShowBigImgs', { data: pictures, current: pictures, currIndex: 0 });
+      await waitForScreenAtRest(page, 'ShowBigImgs');
+      checkCaption(await waitForCounter(page, `(1/${count})`), pictures[0], 'opened at position 0');
     },
   },
 ];
