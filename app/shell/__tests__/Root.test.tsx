@@ -7,15 +7,22 @@ import { startFixtureServer, type FixtureServer } from '../../../test/helpers/fi
 import { AppContext, Enums, eventBus } from '../../foundation';
 import { Root } from '../Root';
 
-const mockSplash = { calls: [] as [string, unknown][] };
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: async () => {
-    mockSplash.calls.push(['preventAutoHide', undefined]);
-    return true;
-  },
-  setOptions: (options: unknown) => mockSplash.calls.push(['setOptions', options]),
-  hide: () => mockSplash.calls.push(['hide', undefined]),
-}));
+// The launch screen is asked to stay while the root module loads, before this file's own code runs, so the
+// stand-in keeps its record on itself.
+jest.mock('expo-splash-screen', () => {
+  const calls: [string, unknown][] = [];
+  return {
+    calls,
+    preventAutoHideAsync: async () => {
+      calls.push(['preventAutoHide', undefined]);
+      return true;
+    },
+    setOptions: (options: unknown) => calls.push(['setOptions', options]),
+    hide: () => calls.push(['hide', undefined]),
+  };
+});
+const mockSplash = jest.requireMock('expo-splash-screen') as { calls: [string, unknown][] };
+
 // The native view reports the insets; jest has none, so the library's own stand-in gives fixed ones.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
