@@ -1,15 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppContext, Enums } from '../../../foundation';
-import type { StackParamList } from '../../../foundation/navigationTypes';
 import { createAppStorage } from '../../../platform/store';
-import { CityList } from '../CityList';
 import type { PickerCity } from '../cityPicker';
+import { renderPicker, texts } from './renderPicker';
 
 const { allCityJson, currCityJson, lastVisitCity } = Enums.storageKeys;
 
@@ -30,26 +25,6 @@ const [a, b, c, d, e, z] = [
 // As start-up stores the city list: the server's record with `all` and `hot`, under the default expiry.
 const cityList = { all: [hangzhou, beijing, nanjing, xian, baoding, a, b, c, d, e, z], hot: [beijing, hangzhou] };
 
-const Stack = createStackNavigator<StackParamList>();
-
-function Home() {
-  return <Text testID="home">home</Text>;
-}
-
-function renderPicker(indexToCityBack = jest.fn()) {
-  render(
-    <NavigationContainer
-      initialState={{ routes: [{ name: 'Index' }, { name: 'CityList', params: { city: '全国', indexToCityBack } }] }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Index" component={Home} />
-        <Stack.Screen name="CityList" component={CityList} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return indexToCityBack;
-}
-
 async function bodyShown() {
   await screen.findByTestId('city-search-input');
 }
@@ -62,13 +37,6 @@ function stored(key: string): Promise<unknown> {
 async function storedVisits(): Promise<string[]> {
   const list = (await stored(lastVisitCity)) as PickerCity[];
   return list.map((entry) => entry.name ?? '');
-}
-
-function texts(testID: string): string[] {
-  return screen.queryAllByTestId(testID).map((node) => {
-    const text = within(node).queryAllByText(/.+/);
-    return text.map((t) => t.props.children).join('');
-  });
 }
 
 beforeEach(async () => {
