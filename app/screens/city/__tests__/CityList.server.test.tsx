@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 
 import { startDevServer, type DevServer } from '../../../../test/helpers/devServer';
@@ -57,4 +57,5 @@ test("the development server's city list gives one section per letter and a piny
   fireEvent.press(screen.getByTestId('city-search-result'));
   await screen.findByTestId('home');
   expect(back).toHaveBeenCalledWith(cityList.all.find((city) => city.name === '杭州'));
+  await waitFor(() => expect(screen.queryByTestId('CityList')).toBeNull());
 });
