@@ -242,7 +242,17 @@ async function pageThrough(context: BrowserContext, baseUrl: string) {
   }
   await session.detach();
   await page.close();
-  return { steps, lastPage, ended, receivedAfterFirstPage: received };
+  const total = (pick: (step: PageStep) => number) => steps.reduce((sum, step) => sum + pick(step), 0);
+  const perPage = (pick: (step: PageStep) => number) => (steps.length ? total(pick) / steps.length : NaN);
+  const summary = {
+    pages: steps.length,
+    taskMsTotal: total((step) => step.taskMs),
+    scriptMsTotal: total((step) => step.scriptMs),
+    taskMsPerPage: perPage((step) => step.taskMs),
+    scriptMsPerPage: perPage((step) => step.scriptMs),
+    maxMountedCards: Math.max(0, ...steps.map((step) => step.cards)),
+  };
+  return { steps, lastPage, ended, receivedAfterFirstPage: received, summary };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -377,6 +387,11 @@ async function main() {
         'layout ms': Number(step.layoutMs.toFixed(1)),
         'heap MiB': Number(step.heapMb.toFixed(1)),
       })),
+    );
+    const sum = paging.summary;
+    console.log(
+      `per page: task ${sum.taskMsPerPage.toFixed(1)} ms, script ${sum.scriptMsPerPage.toFixed(1)} ms; ` +
+        `total task ${sum.taskMsTotal.toFixed(0)} ms over ${sum.pages} pages; at most ${sum.maxMountedCards} cards mounted`,
     );
     console.log('\nWeb bundle (dist/_expo/static/js/web)');
     console.table(
