@@ -20,6 +20,7 @@
  *     navigation                      the container's navigation ref
  *     currentRoute(): { name, params } the route now focused
  *
+ * The tree sits in a SafeAreaProvider with zero insets (jest has no native view to report them).
  * The AsyncStorage jest backend is emptied first, so a fresh store really holds nothing. Event bus listeners
  * registered by earlier renders stay (the bus keeps them for the life of the process, as in the app).
  */
@@ -28,7 +29,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React, { type ComponentType, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { Dimensions, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext, Enums, type AppContextRecord } from '../../app/foundation';
 import { createAppStorage, type AppStorage } from '../../app/platform/store';
@@ -93,6 +95,12 @@ function StandIn({ route }: { route: { name: string; params?: unknown } }) {
 
 const Stack = createStackNavigator();
 
+// jest has no native view to report the insets; a phone without notch or home indicator.
+function safeAreaMetrics() {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function renderWithEverything(
   target: ReactElement | ComponentType<never>,
   options: RenderWithEverythingOptions = {},
@@ -118,7 +126,11 @@ export function renderWithEverything(
     );
   }
 
-  const rendered = render(<NavigationContainer ref={navigation}>{content}</NavigationContainer>);
+  const rendered = render(
+    <SafeAreaProvider initialMetrics={safeAreaMetrics()}>
+      <NavigationContainer ref={navigation}>{content}</NavigationContainer>
+    </SafeAreaProvider>,
+  );
   return Object.assign(rendered, {
     storage,
     navigation,
