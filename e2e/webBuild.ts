@@ -109,7 +109,15 @@ function buildIsWhole(dir: string): boolean {
 // place; serving a private copy keeps a run's pages and scripts from changing or vanishing under it.
 function snapshotBuild(): string | undefined {
   const snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-web-'));
-  process.once('exit', () => fs.rmSync(snapshot, { recursive: true, force: true }));
+  const remove = () => fs.rmSync(snapshot, { recursive: true, force: true });
+  process.once('exit', remove);
+  // Stopped from outside (Ctrl-C, a timeout), the process gets no 'exit' event unless it exits by itself.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      remove();
+      process.exit(signal === 'SIGINT' ? 130 : 143);
+    });
+  }
   fs.cpSync(distDir, snapshot, { recursive: true });
   if (buildIsWhole(snapshot)) return snapshot;
   fs.rmSync(snapshot, { recursive: true, force: true });
