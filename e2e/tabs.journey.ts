@@ -266,7 +266,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'the image viewer pages through a case with its counter',
+    name: 'the image viewer pages through a case with its counter; a stack screen can ask for a tab',
     async run({ page, baseUrl, context }) {
       await waitForShownTab(page, 'HomeTab', 15_000);
       // Five pictures are enough to show paging both ways and the stop at the end, and keep the walk short.
@@ -310,6 +310,11 @@ export const journeys: Journey[] = [
       await navigateFrom(page, 'HomeTab', 'ShowBigImgs', { data: pictures, current: pictures, currIndex: 0 });
       await waitForScreenAtRest(page, 'ShowBigImgs');
       checkCaption(await waitForCounter(page, `(1/${count})`), pictures[0], 'opened at position 0');
+
+      // A stack screen asking for a tab's route (as sign-in and settings do with MineTab) shows the tabs on it.
+      await navigateFrom(page, 'ShowBigImgs', 'MineTab', {});
+      await viewer.waitFor({ state: 'detached' });
+      await checkSelected(page, 'MineTab');
     },
   },
 ];
