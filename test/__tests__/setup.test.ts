@@ -1,10 +1,25 @@
 import http from 'node:http';
 
-test('fetch in jest sends real HTTP', async () => {
-  const server = http.createServer((req, res) => res.end(JSON.stringify({ path: req.url })));
+let server: http.Server;
+let origin = '';
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const size = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('size') ?? 0);
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ path: req.url, data: 'x'.repeat(size) }));
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  const reply = await fetch(`http://127.0.0.1:${port}/x?a=1`);
-  expect(await reply.json()).toEqual({ path: '/x?a=1' });
-  server.close();
+  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+afterAll(() => server.close());
+
+test('fetch in jest sends real HTTP', async () => {
+  const reply = await fetch(`${origin}/x?a=1`);
+  expect(await reply.json()).toEqual({ path: '/x?a=1', data: '' });
+});
+
+test('a reply larger than one stream chunk arrives whole', async () => {
+  const reply = await fetch(`${origin}/big?size=200000`);
+  const record = (await reply.json()) as { data: string };
+  expect(record.data).toHaveLength(200000);
 });

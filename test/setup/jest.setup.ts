@@ -6,6 +6,16 @@ import 'react-native-gesture-handler/jestSetup';
 const timing = globalThis.performance as (Performance & { markResourceTiming?: unknown }) | undefined;
 if (timing && typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 
+// The jest realm's own web streams stall undici's reply bodies past their first 16 KB; undici must
+// see Node's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeStreams = require('node:stream/web') as typeof import('node:stream/web');
+Object.assign(globalThis, {
+  ReadableStream: nodeStreams.ReadableStream,
+  WritableStream: nodeStreams.WritableStream,
+  TransformStream: nodeStreams.TransformStream,
+});
+
 // jest-expo has no network stack of its own: requests in tests are real HTTP through undici.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof import('undici');
