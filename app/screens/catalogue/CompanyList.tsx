@@ -283,7 +283,7 @@ export class CompanyList extends Component<CompanyListProps, CompanyListState> {
               renderItem={this._renderCompanyList}
               keyExtractor={this.keyOf}
               initialNumToRender={2}
-              windowSize={7}
+              windowSize={5}
               onEndReached={this._onEndReached}
               onEndReachedThreshold={0.2}
               viewabilityConfig={Enums.VIEWABILITY_CONFIG}

@@ -58,7 +58,7 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
     <View style={styles.card} testID="designer-item">
       <TouchableWithoutFeedback onPress={() => goToDesignerInfo({ ...itemData })} testID="designer-item-info">
         <View style={styles.head}>
-          <View style={styles.picture}>
+          <View style={[styles.picture, styles.avatarBox]}>
             <Image source={images.Mine.avatar} style={styles.picture} />
             {avatar ? <Image source={avatar} style={[styles.picture, styles.over]} /> : null}
           </View>
@@ -120,7 +120,8 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', marginTop: px2Dp(20), overflow: 'hidden' },
-  head: { flexDirection: 'row', height: px2Dp(204), paddingTop: px2Dp(44), paddingLeft: px2Dp(48) },
+  head: { flexDirection: 'row', height: px2Dp(204), paddingLeft: px2Dp(48) },
+  avatarBox: { marginTop: px2Dp(44) },
   picture: { width: px2Dp(124), height: px2Dp(124), borderRadius: px2Dp(62), overflow: 'hidden' },
   over: { position: 'absolute', top: 0, left: 0 },
   texts: { marginLeft: px2Dp(40), flex: 1 },

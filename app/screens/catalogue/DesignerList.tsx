@@ -292,7 +292,7 @@ export class DesignerList extends Component<DesignerListProps, DesignerListState
               renderItem={this._renderDesignerList}
               keyExtractor={this.keyOf}
               initialNumToRender={2}
-              windowSize={7}
+              windowSize={5}
               onEndReached={this._onEndReached}
               viewabilityConfig={Enums.VIEWABILITY_CONFIG}
               ListFooterComponent={this._listFooter}
