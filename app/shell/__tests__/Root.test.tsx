@@ -21,6 +21,8 @@ jest.mock('expo-splash-screen', () => {
     hide: () => calls.push(['hide', undefined]),
   };
 });
+const mockFontLoad = jest.fn(async (..._fonts: unknown[]) => undefined);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: (...args: unknown[]) => mockFontLoad(...args) }));
 const mockSplash = jest.requireMock('expo-splash-screen') as { calls: [string, unknown][] };
 
 // The native view reports the insets; jest has none, so the library's own stand-in gives fixed ones.
@@ -56,6 +58,7 @@ test('when first shown: the store is created, the tabs appear, the launch screen
   try {
     render(<Root />);
     expect(AppContext.storage).toBeInstanceOf(Storage);
+    expect(mockFontLoad).toHaveBeenCalledWith({ iconfont: expect.anything() });
 
     const called = () => mockSplash.calls.map(([name]) => name);
     expect(called()).toEqual(['preventAutoHide']);
