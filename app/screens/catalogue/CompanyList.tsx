@@ -107,14 +107,13 @@ export class CompanyList extends Component<CompanyListProps, CompanyListState> {
   requestCompanyTab() {
     mvApi.companyDataTab.get(
       { cacheKey: 'companyDataTab', opts: {} },
+      // As in the case list: a failed options load must not clear the flags of a list load in flight.
       (status: unknown, data: unknown) => {
         if (isSuccess(status)) {
           this.update({ modalTabData: withAllOption(data, optionKeys, this.state.defaultTab) });
-        } else {
-          this.serverErrorAlert();
         }
       },
-      () => this.serverErrorAlert(),
+      () => undefined,
     );
   }
 

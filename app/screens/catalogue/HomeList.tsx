@@ -106,11 +106,12 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
   requestAnliTabDataServer() {
     mvApi.anliTab.get(
       { cacheKey: true },
+      // A failed options load leaves the panels empty and nothing else: clearing the load flags here
+      // would make a next page that is still on its way replace the list instead of extending it.
       (status: unknown, data: unknown) => {
         if (isSuccess(status)) this.setAnliTabData(data);
-        else this.serverErrorAlert();
       },
-      () => this.serverErrorAlert(),
+      () => undefined,
     );
   }
 

@@ -170,6 +170,16 @@ describe.each(lists)('$name', (list) => {
     await waitFor(() => expect(screen.queryByText('加载完成，没有更多数据')).not.toBeOnTheScreen());
   });
 
+  it('options failing while a next page loads leave that page to be appended', async () => {
+    serve(() => 2, (q) => (q.page === '1' ? 0 : 800));
+    server.on(list.optionsUrl, reply.slow(400, reply.htmlError()));
+    render(<list.Tab navigation={navigation} />);
+    await waitFor(() => expect(screen.queryByTestId('page-loading')).not.toBeOnTheScreen());
+    endOfList();
+    await waitFor(() => expect(requests()).toEqual(['page=1', 'page=2']));
+    await waitFor(() => expect(shown()).toEqual(['*p1#1', '*p1#2', '*p2#1', '*p2#2']), { timeout: 3000 });
+  });
+
   it('a failed later page keeps the list and asks for the same page again', async () => {
     let failing = true;
     server.on(list.optionsUrl, reply.success(list.options));

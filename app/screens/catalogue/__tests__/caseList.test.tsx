@@ -194,6 +194,18 @@ describe('paging and failures', () => {
     expect(shownCount()).toBe(3);
   });
 
+  it('options failing while a next page loads leave that page to be appended', async () => {
+    server.on(mvApi.anliTab.url!, reply.slow(400, reply.htmlError()));
+    server.on(mvApi.anliList.url!, (request) =>
+      request.query.page === '1' ? reply.success(cases('p1', 3)) : reply.slow(800, reply.success(cases('p2', 2))),
+    );
+    await showHome();
+    endOfList();
+    await waitFor(() => expect(optionRequests()).toHaveLength(1));
+    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=2']));
+    await waitFor(() => expect(shownCount()).toBe(5), { timeout: 3000 });
+  });
+
   it('an empty first page shows the empty view', async () => {
     serveCases(() => []);
     await showHome();
