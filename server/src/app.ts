@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody } from './form.js';
 import { regeo } from './geo.js';
 import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.js';
-import { buildSeed } from './seed.js';
+import { buildSeed, DEFAULT_CASE_COUNT, SEED_VERSION } from './seed.js';
 import { userContentHandlers } from './userContent.js';
 import { accountHandlers, hashPassword, newToken } from './users.js';
 
@@ -28,6 +28,9 @@ export interface ServerOptions {
   /** Creates this account on start when it doesn't exist (for e-mail sign-in, which no message can set up). */
   demoAccount?: { mobile: string; email?: string; password: string };
   now?: () => number;
+  /** Cases a fresh database is seeded with (170 to 2000; default 170, the content every test knows). The first
+   * 170 are always the default ones; an existing database must hold this many. */
+  seedCases?: number;
 }
 
 export interface RunningServer {
@@ -84,12 +87,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  const opened = openDatabase(dataDir);
+  const opened = openDatabase(dataDir, options.seedCases);
   const { db } = opened;
   const picturesStarted = performance.now();
-  let picturesDir: string;
+  const pictureCache = options.pictureCacheDir ?? defaultPictureCacheDir();
+  const pictureDirs: string[] = [];
   try {
-    picturesDir = await ensurePictures(() => buildSeed().pictureJobs, options.pictureCacheDir ?? defaultPictureCacheDir());
+    pictureDirs.push(await ensurePictures(() => buildSeed().pictureJobs, pictureCache));
+    // Kept apart so a larger catalogue never touches the default set, which every other start shares.
+    if (opened.cases > DEFAULT_CASE_COUNT) {
+      pictureDirs.push(await ensurePictures(() => buildSeed(opened.cases).extraPictureJobs, pictureCache, `v${SEED_VERSION}-cases-${opened.cases}`));
+    }
   } catch (err) {
     db.close();
     throw err;
@@ -243,7 +251,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   await app.register(fastifyStatic, {
-    root: [picturesDir, uploadsDir],
+    root: [...pictureDirs, uploadsDir],
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

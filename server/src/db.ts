@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { OPTION_KINDS } from './catalog.js';
-import { buildSeed, SEED_VERSION, type SeedData } from './seed.js';
+import { buildSeed, checkCaseCount, DEFAULT_CASE_COUNT, SEED_VERSION, type SeedData } from './seed.js';
 
 export type Db = Database.Database;
 
@@ -88,32 +88,56 @@ function insertSeed(db: Db, seed: SeedData): void {
   for (const p of seed.pictures) picture.run(p.id, p.itemId, p.room, p.sort, p.file, p.description);
 
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed_cases', String(seed.items.filter((i) => i.kind === 1).length));
 }
 
 export interface OpenedDb {
   db: Db;
   seeded: boolean;
   seedMs: number;
+  /** How many cases the database was seeded with. */
+  cases: number;
 }
 
-export function openDatabase(dataDir: string, seed: () => SeedData = buildSeed): OpenedDb {
+function seededCases(db: Db): number {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_cases'").get() as { value: string } | undefined;
+  return row ? Number(row.value) : DEFAULT_CASE_COUNT;
+}
+
+/** `cases` seeds a fresh database with that many cases; an existing one must already hold that many. */
+export function openDatabase(dataDir: string, cases?: number): OpenedDb {
+  if (cases !== undefined) checkCaseCount(cases);
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'roomora.db'));
-  db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const hasMeta = () => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
-  if (hasMeta()) return { db, seeded: false, seedMs: 0 };
-  const started = performance.now();
-  const data = seed();
-  // IMMEDIATE takes the write lock first, so a second process starting on the same dir waits and then finds the seed.
-  const seeded = db
-    .transaction(() => {
-      if (hasMeta()) return false;
-      db.exec(SCHEMA);
-      insertSeed(db, data);
-      return true;
-    })
-    .immediate();
-  return { db, seeded, seedMs: seeded ? performance.now() - started : 0 };
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const hasMeta = () => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+    let seeded = false;
+    let seedMs = 0;
+    if (!hasMeta()) {
+      const started = performance.now();
+      const data: SeedData = buildSeed(cases);
+      // IMMEDIATE takes the write lock first, so a second process starting on the same dir waits and then finds the seed.
+      seeded = db
+        .transaction(() => {
+          if (hasMeta()) return false;
+          db.exec(SCHEMA);
+          insertSeed(db, data);
+          return true;
+        })
+        .immediate();
+      if (seeded) seedMs = performance.now() - started;
+    }
+    const held = seededCases(db);
+    // Reseeding would drop accounts and uploads, and quietly serving another catalogue would mislead.
+    if (cases !== undefined && held !== cases) {
+      throw new Error(`the database in ${dataDir} holds ${held} cases, not the ${cases} asked for; start on a fresh data dir`);
+    }
+    return { db, seeded, seedMs, cases: held };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 }

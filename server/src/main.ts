@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { startServer } from './app.js';
+import { caseCountFromEnv } from './seed.js';
 
 function demoAccount() {
   const password = process.env.ROOMORA_DEMO_PASSWORD;
@@ -21,6 +22,7 @@ async function main() {
     dataDir: process.env.ROOMORA_DATA_DIR || path.resolve('.data'),
     webRoot: process.env.ROOMORA_WEB_ROOT || undefined,
     demoAccount: demoAccount(),
+    seedCases: caseCountFromEnv(process.env.ROOMORA_SEED_CASES),
     log: (line) => process.stdout.write(`${line}\n`),
   });
   const portNumber = new URL(server.url).port;

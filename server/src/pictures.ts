@@ -223,9 +223,13 @@ async function exists(p: string): Promise<boolean> {
 
 const inFlight = new Map<string, Promise<string>>();
 
-/** Makes sure every seeded picture exists in the cache and returns the folder that holds them. */
-export function ensurePictures(jobs: PictureJob[] | (() => PictureJob[]), cacheRoot = defaultPictureCacheDir()): Promise<string> {
-  const dir = path.join(cacheRoot, `v${SEED_VERSION}`);
+/** Makes sure every picture of a set exists in the cache and returns the folder that holds them. */
+export function ensurePictures(
+  jobs: PictureJob[] | (() => PictureJob[]),
+  cacheRoot = defaultPictureCacheDir(),
+  set = `v${SEED_VERSION}`,
+): Promise<string> {
+  const dir = path.join(cacheRoot, set);
   let pending = inFlight.get(dir);
   if (!pending) {
     pending = buildPictures(jobs, dir).finally(() => inFlight.delete(dir));

@@ -84,7 +84,30 @@ export interface SeedData {
   agents: SeedAgent[];
   items: SeedItem[];
   pictures: SeedPicture[];
+  /** Pictures of the default content. */
   pictureJobs: PictureJob[];
+  /** Covers of the cases beyond the default ones (empty for the default seed). */
+  extraPictureJobs: PictureJob[];
+}
+
+export const DEFAULT_CASE_COUNT = 170;
+export const MAX_CASE_COUNT = 2000;
+// Cases beyond the default ones are numbered from here, clear of the picture albums (501–570).
+export const EXTRA_CASE_FIRST_ID = 1001;
+
+/** ROOMORA_SEED_CASES as a case count; unset or empty leaves the choice to the database (170 when fresh). */
+export function caseCountFromEnv(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^\d+$/.test(value.trim())) throw new RangeError(`ROOMORA_SEED_CASES must be a whole number, not "${value}"`);
+  return checkCaseCount(Number(value.trim()));
+}
+
+/** Refuses a case count the seed cannot honour; the default content needs all of its own cases. */
+export function checkCaseCount(count: number): number {
+  if (!Number.isInteger(count) || count < DEFAULT_CASE_COUNT || count > MAX_CASE_COUNT) {
+    throw new RangeError(`the number of seeded cases must be a whole number from ${DEFAULT_CASE_COUNT} to ${MAX_CASE_COUNT}, not ${count}`);
+  }
+  return count;
 }
 
 interface DivisionRow {
@@ -151,7 +174,8 @@ function fakeMobile(rng: Rng): string {
   return `1${rng.pick(['39', '58', '86', '77', '35'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`;
 }
 
-export function buildSeed(): SeedData {
+export function buildSeed(caseCount = DEFAULT_CASE_COUNT): SeedData {
+  checkCaseCount(caseCount);
   const rng = createRng(20260101);
   const cities = loadCities();
   const byCode = new Map(cities.map((c) => [String(c.id), c]));
@@ -229,7 +253,7 @@ export function buildSeed(): SeedData {
   const walkOrder = ['户型图', '玄关', '客厅', '餐厅', '厨房', '卧室', '儿童房', '书房', '茶室', '影音室', '衣帽间', '卫生间', '阳台', '楼梯', '其他'];
   const mainRooms = walkOrder.map((name) => ROOMS.find((r) => r.name === name)!);
 
-  const addPictures = (item: SeedItem, groups: { room: (typeof ROOMS)[number]; count: number }[]) => {
+  const addPictures = (rng: Rng, item: SeedItem, groups: { room: (typeof ROOMS)[number]; count: number }[]) => {
     let sort = 0;
     for (const { room, count } of groups) {
       const variants = rng.sample(Array.from({ length: PHOTO_VARIANTS }, (_, i) => i + 1), count);
@@ -248,10 +272,7 @@ export function buildSeed(): SeedData {
   };
 
   const designers = agents.filter((a) => a.agentType === '3');
-  const caseCount = 170;
-  for (let id = 1; id <= caseCount; id++) {
-    // Every designer owns at least one case so designer cards have a preview; companies take the rest.
-    const agent = id <= designers.length ? designers[id - 1] : rng.pick(agents);
+  const addCase = (rng: Rng, id: number, agent: SeedAgent, jobs: PictureJob[]) => {
     const houseStyle = rng.pick(OPTION_KINDS.house_style);
     const ownStyle = rng.pick(agent.styles);
     const style = rng.chance(0.7) ? OPTION_KINDS.style.find((s) => s.id === ownStyle)! : rng.pick(OPTION_KINDS.style);
@@ -286,12 +307,17 @@ export function buildSeed(): SeedData {
       description: rng.chance(0.05) ? '' : description(rng, 1, 6),
       pv: rng.int(30, 9800),
     };
-    pictureJobs.push({ file: item.cover, kind: 'cover', room: rooms[0].key === 'plan' && rooms[1] ? rooms[1].key : rooms[0].key, variant: id });
+    jobs.push({ file: item.cover, kind: 'cover', room: rooms[0].key === 'plan' && rooms[1] ? rooms[1].key : rooms[0].key, variant: id });
     items.push(item);
     addPictures(
+      rng,
       item,
       rooms.map((room) => ({ room, count: rng.int(2, 5) })),
     );
+  };
+  for (let id = 1; id <= DEFAULT_CASE_COUNT; id++) {
+    // Every designer owns at least one case so designer cards have a preview; companies take the rest.
+    addCase(rng, id, id <= designers.length ? designers[id - 1] : rng.pick(agents), pictureJobs);
   }
 
   // Picture albums: a theme room with a few pictures from around the home.
@@ -322,12 +348,19 @@ export function buildSeed(): SeedData {
       ROOMS.filter((r) => r !== theme),
       rng.int(0, 2),
     );
-    addPictures(item, [{ room: theme, count: rng.int(3, 5) }, ...others.map((room) => ({ room, count: rng.int(1, 2) }))]);
+    addPictures(rng, item, [{ room: theme, count: rng.int(3, 5) }, ...others.map((room) => ({ room, count: rng.int(1, 2) }))]);
+  }
+
+  // A stream of their own, so the default content stays the same and case n is the same whatever the count.
+  const extraRng = createRng(20260102);
+  const extraPictureJobs: PictureJob[] = [];
+  for (let n = 0; n < caseCount - DEFAULT_CASE_COUNT; n++) {
+    addCase(extraRng, EXTRA_CASE_FIRST_ID + n, extraRng.pick(agents), extraPictureJobs);
   }
 
   for (const room of ROOMS) {
     for (let v = 1; v <= PHOTO_VARIANTS; v++) pictureJobs.push({ file: `photos/${room.key}-${v}.jpg`, kind: 'photo', room: room.key, variant: v });
   }
 
-  return { cities, agents, items, pictures, pictureJobs };
+  return { cities, agents, items, pictures, pictureJobs, extraPictureJobs };
 }

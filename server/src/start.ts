@@ -3,6 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app.js';
+import { caseCountFromEnv } from './seed.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = path.join(root, 'dist');
@@ -51,6 +52,7 @@ async function main() {
     port: Number.isInteger(port) ? port : 8080,
     dataDir: process.env.ROOMORA_DATA_DIR || path.join(root, '.data'),
     webRoot: dist,
+    seedCases: caseCountFromEnv(process.env.ROOMORA_SEED_CASES),
     log: (line) => process.stdout.write(`${line}\n`),
   });
   process.stdout.write(`Roomora server listening on ${server.url}\nOpen ${server.url}/ in a browser.\n`);

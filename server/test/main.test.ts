@@ -45,6 +45,8 @@ test('npm run server: a fresh data dir, one ready line with the real port, a cle
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
     assert.match(stdout, /SMS to 13500000001/);
+    // Only the timing line: a framework or runtime warning (a deprecated option, say) shows up here.
+    assert.match(stderr, /^roomora server: [^\n]+\n$/);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });

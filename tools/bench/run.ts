@@ -1,17 +1,21 @@
 // Start-up and paging figures of the web build in Chromium, and the bundle size. Measures only: nothing here
 // asserts or fails on a time.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium, newPhoneContext, startDevServer } from '../../e2e/harness';
+import { launchChromium, newPhoneContext } from '../../e2e/harness';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
 
 const CARD = '[data-testid="anli-item"]';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PAGES = 30;
+const PAGE_SIZE = 10;
+// Full pages through the last one paged (page PAGES + 1) and one more, so the end of the list is never paged.
+const CASES = (PAGES + 2) * PAGE_SIZE;
 const FLOOR_PAGE = 'bench-floor.html';
 const resultsDir = path.join(projectRoot, 'tools', 'bench', 'results');
 
@@ -37,6 +41,32 @@ function stats(all: number[]): Stats {
 
 function log(line: string) {
   console.log(line);
+}
+
+type BenchServer = { url: string; close(): Promise<void> };
+
+/** The development server on a fresh database seeded with CASES cases, in a temp dir removed on close. */
+async function startBenchServer(webRoot: string): Promise<BenchServer> {
+  const { startServer } = (await import('../../server/src/app')) as {
+    startServer: (options: { host: string; port: number; dataDir: string; webRoot: string; seedCases: number }) => Promise<BenchServer>;
+  };
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-bench-data-'));
+  try {
+    const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, seedCases: CASES });
+    return {
+      url: server.url.replace(/\/+$/, ''),
+      async close() {
+        try {
+          await server.close();
+        } finally {
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -79,6 +109,8 @@ async function measureFloor(page: Page, navigate: () => Promise<unknown>) {
 // `__firstCardAt` is when the card entered the document; `__firstCardFrameAt` when the next frame, the one that draws it, runs its callbacks.
 const watchFirstCard = () => {
   const w = window as unknown as { __firstCardAt?: number; __firstCardFrameAt?: number };
+  // Request start times are read from resource timing; its default buffer of 250 could fill with pictures.
+  performance.setResourceTimingBufferSize(10_000);
   const seen = () => {
     if (w.__firstCardAt === undefined && document.querySelector('[data-testid="anli-item"]')) {
       w.__firstCardAt = performance.now();
@@ -131,13 +163,27 @@ async function timeToFirstCard(page: Page, navigate: () => Promise<unknown>) {
     });
     // Start-up work after the first card (city announcement, option lists) belongs to the load too.
     await page.waitForLoadState('networkidle');
+    // Which messages went out before the card: their start times on the page's own clock, the card's clock.
+    const started = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('/index.php'))
+        .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+    );
+    const early = started.filter((entry) => entry.startTime < firstCard).map((entry) => apiCall(entry.url)!);
+    const count = (list: ApiCall[], kind: 'list' | 'option') => list.filter((call) => classify(call) === kind).length;
     return {
       firstCard,
       firstCardFrame,
-      list: calls.filter((call) => classify(call) === 'list').length,
-      option: calls.filter((call) => classify(call) === 'option').length,
+      list: count(calls, 'list'),
+      option: count(calls, 'option'),
       all: calls.length,
+      listBeforeCard: count(early, 'list'),
+      optionBeforeCard: count(early, 'option'),
+      // Resource timing has no entry for a request that never completed; a gap here makes the split doubtful.
+      timedOfAll: `${started.length} of ${calls.length}`,
       calls,
+      timed: started.map((entry) => ({ query: new URL(entry.url).search, startMs: Math.round(entry.startTime), beforeCard: entry.startTime < firstCard })),
     };
   } finally {
     page.off('request', onRequest);
@@ -182,6 +228,28 @@ const settle = (page: Page) =>
   );
 
 type PageStep = { page: number; cards: number; caseCount: number; taskMs: number; scriptMs: number; layoutMs: number; heapMb: number };
+
+const median = (values: number[]) => stats(values).median;
+
+// The first and the last third of the pages that brought cases: flat paging has the same cost in both, and the
+// mounted cards stay put while the loaded cases grow.
+function flatness(steps: PageStep[]) {
+  const full = steps.filter((step) => step.caseCount > 0);
+  if (full.length < 3) return null;
+  const third = Math.floor(full.length / 3);
+  const part = (list: PageStep[]) => ({
+    from: list[0].page,
+    to: list[list.length - 1].page,
+    taskMs: median(list.map((step) => step.taskMs)),
+    scriptMs: median(list.map((step) => step.scriptMs)),
+  });
+  return {
+    early: part(full.slice(0, third)),
+    late: part(full.slice(full.length - third)),
+    cardsMin: Math.min(...full.map((step) => step.cards)),
+    casesLoaded: PAGE_SIZE + full.reduce((sum, step) => sum + step.caseCount, 0),
+  };
+}
 
 async function pageThrough(context: BrowserContext, baseUrl: string) {
   const page = await context.newPage();
@@ -251,6 +319,7 @@ async function pageThrough(context: BrowserContext, baseUrl: string) {
     taskMsPerPage: perPage((step) => step.taskMs),
     scriptMsPerPage: perPage((step) => step.scriptMs),
     maxMountedCards: Math.max(0, ...steps.map((step) => step.cards)),
+    flatness: flatness(steps),
   };
   return { steps, lastPage, ended, receivedAfterFirstPage: received, summary };
 }
@@ -280,11 +349,11 @@ const ms = (s: Stats) =>
 async function main() {
   const webRoot = await ensureWebBuild(log);
   addFloorPage(webRoot);
-  const server = await startDevServer(webRoot);
+  const server = await startBenchServer(webRoot);
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
-    log(`server ${server.url}; ${RUNS} runs per figure`);
+    log(`server ${server.url} (${CASES} cases); ${RUNS} runs per figure`);
 
     const floorCold: number[] = [];
     const floorWarm: number[] = [];
@@ -294,9 +363,11 @@ async function main() {
     const cardWarm: number[] = [];
     const frameCold: number[] = [];
     const frameWarm: number[] = [];
-    const warmCalls: { list: number; option: number; all: number }[] = [];
-    const coldCalls: { list: number; option: number; all: number }[] = [];
+    type LoadCalls = { list: number; option: number; all: number; listBeforeCard: number; optionBeforeCard: number; timedOfAll: string };
+    const warmCalls: LoadCalls[] = [];
+    const coldCalls: LoadCalls[] = [];
     let warmSample: ApiCall[] = [];
+    let warmTimed: { query: string; startMs: number; beforeCard: boolean }[] = [];
 
     for (let run = 0; run < RUNS; run++) {
       const floorContext = await newPhoneContext(browser, server.url);
@@ -320,9 +391,18 @@ async function main() {
       cardWarm.push(again.firstCard);
       frameCold.push(first.firstCardFrame);
       frameWarm.push(again.firstCardFrame);
-      coldCalls.push({ list: first.list, option: first.option, all: first.all });
-      warmCalls.push({ list: again.list, option: again.option, all: again.all });
+      const callsOf = (load: typeof first): LoadCalls => ({
+        list: load.list,
+        option: load.option,
+        all: load.all,
+        listBeforeCard: load.listBeforeCard,
+        optionBeforeCard: load.optionBeforeCard,
+        timedOfAll: load.timedOfAll,
+      });
+      coldCalls.push(callsOf(first));
+      warmCalls.push(callsOf(again));
       warmSample = again.calls;
+      warmTimed = again.timed;
       await context.close();
       log(`  run ${run + 1}: first card cold ${first.firstCard.toFixed(0)} ms, warm ${again.firstCard.toFixed(0)} ms`);
     }
@@ -348,6 +428,7 @@ async function main() {
         coldLoadRequests: coldCalls,
         warmLoadRequests: warmCalls,
         warmLoadSample: warmSample,
+        warmLoadSampleTimed: warmTimed,
       },
       paging,
       bundle,
@@ -355,7 +436,17 @@ async function main() {
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(path.join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
 
-    const last = <T,>(list: T[]) => list[list.length - 1];
+    // Request counts are the same in every run as a rule; when they are not, each value shows how many runs had it.
+    const requestCell = (loads: LoadCalls[], pick: (load: LoadCalls) => [number, number]) => {
+      const seen = new Map<string, number>();
+      for (const load of loads) {
+        const key = pick(load).join(' / ');
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+      }
+      if (seen.size === 1) return [...seen.keys()][0];
+      return [...seen].map(([key, n]) => `${key} (×${n})`).join(', ');
+    };
+    const untimed = [...coldCalls, ...warmCalls].filter((load) => !load.timedOfAll.startsWith(`${load.all} `));
     console.log('\nStart-up (from navigation start; median, min–max)');
     console.table({
       'cold store': {
@@ -363,16 +454,21 @@ async function main() {
         'floor: bundle evaluated': ms(stats(bundleCold)),
         'first card in page': ms(stats(cardCold)),
         'its frame': ms(stats(frameCold)),
-        'list / option requests': `${last(coldCalls).list} / ${last(coldCalls).option}`,
+        'list / option sent before first card': requestCell(coldCalls, (c) => [c.listBeforeCard, c.optionBeforeCard]),
+        'list / option in the whole load': requestCell(coldCalls, (c) => [c.list, c.option]),
       },
       'warm store (reload)': {
         'floor: first paint': ms(stats(floorWarm)),
         'floor: bundle evaluated': ms(stats(bundleWarm)),
         'first card in page': ms(stats(cardWarm)),
         'its frame': ms(stats(frameWarm)),
-        'list / option requests': `${last(warmCalls).list} / ${last(warmCalls).option}`,
+        'list / option sent before first card': requestCell(warmCalls, (c) => [c.listBeforeCard, c.optionBeforeCard]),
+        'list / option in the whole load': requestCell(warmCalls, (c) => [c.list, c.option]),
       },
     });
+    if (untimed.length) {
+      console.log(`note: resource timing missed requests in ${untimed.length} loads (${untimed.map((l) => l.timedOfAll).join(', ')}); the before-card split undercounts there`);
+    }
     console.log(
       `\nPaging the case list (${paging.steps.length} pages after the first; ` +
         `${paging.ended ? `ended after page ${paging.lastPage}` : `stopped at page ${paging.lastPage}`})`,
@@ -393,6 +489,14 @@ async function main() {
       `per page: task ${sum.taskMsPerPage.toFixed(1)} ms, script ${sum.scriptMsPerPage.toFixed(1)} ms; ` +
         `total task ${sum.taskMsTotal.toFixed(0)} ms over ${sum.pages} pages; at most ${sum.maxMountedCards} cards mounted`,
     );
+    const flat = sum.flatness;
+    if (flat) {
+      console.log(
+        `task ms per page, median: pages ${flat.early.from}–${flat.early.to} ${flat.early.taskMs.toFixed(1)}, ` +
+          `pages ${flat.late.from}–${flat.late.to} ${flat.late.taskMs.toFixed(1)}; ` +
+          `mounted cards ${flat.cardsMin}–${sum.maxMountedCards} while ${flat.casesLoaded} cases were loaded`,
+      );
+    }
     console.log('\nWeb bundle (dist/_expo/static/js/web)');
     console.table(
       Object.fromEntries([
