@@ -4,6 +4,7 @@ import {
   AppContext,
   Enums,
   eventBus,
+  isOne,
   loadUserRecord,
   mvApi,
   Screen,
@@ -18,8 +19,6 @@ import { getCurrentPosition } from '../platform/position';
 
 // Kept only on platforms that give no device id of their own (the web).
 const MADE_DEVICE_ID_KEY = 'madeDeviceIdKey';
-
-const isOne = (status: unknown) => status === 1 || status === '1';
 
 function coordinateText(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : undefined;
@@ -228,7 +227,7 @@ export class StartUp {
         }
         const name = cityNameOf(address);
         const all = this.cityListJson?.all;
-        const match = name !== undefined && Array.isArray(all) ? all.find((city) => city.name === name) : undefined;
+        const match = name !== undefined && Array.isArray(all) ? all.find((city) => city?.name === name) : undefined;
         this.emitterCurrCityJson(match ?? fallback);
       },
       () => this.emitterCurrCityJson(fallback),
