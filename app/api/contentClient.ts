@@ -162,11 +162,17 @@ export class ContentClient<D = unknown> {
     deliver(onReply, ...values);
   }
 
-  /** The cache key: the named key (or the address) followed by the query pairs as typed. */
+  /**
+   * The cache key: the named key (or the address) followed by the query pairs as typed. Without `opts` the
+   * options are the pairs; refresh and lifetime stay out so a refreshed reply lands where the lookup looks,
+   * and so does a flag `cacheKey`, while a named one is a pair like any other.
+   */
   _getKeys(options: GetOptions): string {
     const base = typeof options.cacheKey === 'string' ? options.cacheKey : `${this.url}`;
     const query = queryOf(options);
-    const keys = Object.keys(query).filter((key) => query !== options || !CONTROL_KEYS.has(key));
+    const skipped = (key: string) =>
+      query === options && (key === 'cacheKey' ? typeof options.cacheKey !== 'string' : CONTROL_KEYS.has(key));
+    const keys = Object.keys(query).filter((key) => !skipped(key));
     return base + keys.map((key) => `&${key}=${pairValue(query[key])}`).join('');
   }
 

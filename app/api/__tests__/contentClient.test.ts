@@ -168,6 +168,14 @@ describe('reply cache', () => {
     expect(await storedEntry('companyDataList&c=杭州 a&b&page=1&sort%5Fby=x')).not.toBeNull();
     expect(errors).not.toHaveBeenCalled();
   });
+
+  test('without opts the pairs are the options: a named cacheKey stays among them, refresh and hours do not', async () => {
+    server.on(mvApi.anliList.url!, reply.success(cases));
+    await get(mvApi.anliList, { cacheKey: 'anliList', c: 12, refresh: true, cacheHours: 2, page: 2 });
+    expect(await storedEntry('anliList&cacheKey=anliList&c=12&page=2')).not.toBeNull();
+    await get(mvApi.anliList, { cacheKey: 'anliList', c: 12, page: 2 });
+    expect(server.requests.map((request) => request.queryText)).toEqual(['app=App&mod=Anli&act=list&c=12&page=2']);
+  });
 });
 
 describe('reply values and failures', () => {
