@@ -1,6 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { linking } from '../linking';
+import { stackRoutes } from '../NavigationMap';
 
 type State = { routes: { name: string; params?: Record<string, unknown>; state?: State }[] };
 
@@ -24,6 +25,19 @@ describe('addresses opened cold', () => {
   test('a case address carries only the id', () => {
     expect(stateOf('/anli/12').routes[1].params).toEqual({ id: '12' });
   });
+});
+
+test('the 21 stack routes, Index first, each with an address that opens it again', () => {
+  const names = stackRoutes.map(([name]) => name);
+  expect(names).toEqual([
+    'Index', 'CityList', 'AnLiInfo', 'AnLiImagesInfo', 'ShowBigImgs', 'CompanyInfo', 'DesignerInfo', 'MyInfo',
+    'Login', 'MobileLogin', 'Register', 'FindPassword', 'ChangePassword', 'BindMobile', 'PriceOrder',
+    'MyAppointment', 'MyFavorites', 'MyFeedBack', 'Setting', 'About', 'WebViewScene',
+  ]);
+  for (const name of names.slice(1)) {
+    const path = pathOf({ index: 1, routes: [{ name: 'Index' }, { name }] });
+    expect([name, stateOf(path).routes.map((route) => route.name)]).toEqual([name, ['Index', name]]);
+  }
 });
 
 describe('addresses of screens pushed with records and callbacks', () => {
