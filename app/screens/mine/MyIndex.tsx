@@ -1,6 +1,8 @@
 import React, { Component } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { MyImage } from '../../components';
+
 import { AppContext, Enums, eventBus, px2Dp, type UserRecord } from '../../foundation';
 import { images } from '../../img';
 
@@ -58,7 +60,7 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
       return (
         <View style={styles.headContent}>
           <TouchableOpacity onPress={this.infoPress} testID="mine-avatar">
-            <Image source={avatar} defaultSource={images.Mine.avatar as number} style={styles.avatar} />
+            <MyImage source={avatar} defaultSource={images.Mine.avatar} style={styles.avatar} testID="mine-avatar-image" />
           </TouchableOpacity>
           <Text style={styles.name} numberOfLines={1} onPress={this.infoPress} testID="mine-user-name">
             {shownNameOf(user)}

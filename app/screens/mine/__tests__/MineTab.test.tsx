@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { AppContext, Enums, eventBus, type UserRecord } from '../../../foundation';
+import { images } from '../../../img';
 import { MineTab } from '../MineTab';
 
 const renderMine = (userInfoJson?: UserRecord | false) =>
@@ -16,6 +17,16 @@ describe('the head shows who is signed in', () => {
     renderMine(user);
     expect(await screen.findByTestId('mine-user-name')).toHaveTextContent(shown);
     expect(screen.queryByText('登录')).toBeNull();
+  });
+
+  test.each([
+    ['the portrait', 'http://img.test/7.png', { uri: 'http://img.test/7.png' }],
+    ['without a portrait the default avatar', '', images.Mine.avatar],
+  ])('%s', async (_name, avaster100, source) => {
+    renderMine({ token: 't', nickname: '小王', avaster100 });
+    const avatar = await screen.findByTestId('mine-avatar-image');
+    expect(avatar.props.source).toEqual(source);
+    expect(avatar.props.defaultSource).toEqual(images.Mine.avatar);
   });
 
   test.each([
