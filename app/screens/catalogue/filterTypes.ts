@@ -1,4 +1,5 @@
 import type { FilterChoice } from '../../components';
+import { Enums } from '../../foundation';
 
 /** One choice of a filter as the server sends it; the "all" option has the text id "99". */
 export type OptionChoice = FilterChoice;
@@ -46,25 +47,41 @@ export function pageKeyOf(filters: readonly FilterDefinition[], types: string): 
   return filters.find((f) => f.types === types)?.pageKey;
 }
 
-export const caseFilters: readonly FilterDefinition[] = [
-  { types: 'house_style', barText: '户型', defaultText: '户型', pageKey: 'h' },
-  { types: 'style', barText: '风格', defaultText: '风格', pageKey: 's' },
-  { types: 'price', barText: '价位', defaultText: '价格', pageKey: 'p' },
-  { types: 'area', barText: '面积', defaultText: '面积', pageKey: 'a' },
-];
+type FilterTable = {
+  tabBarItem: readonly { text: string; types: string }[];
+  defaultTabfocused: Readonly<Record<string, { text: string }>>;
+};
 
-export const companyFilters: readonly FilterDefinition[] = [
-  { types: 'type', barText: '公司类型', defaultText: '公司类型', pageKey: 't' },
-  { types: 'sevice_txt', barText: '服务内容', defaultText: '服务内容', pageKey: 'st' },
-];
+/** A list's filters as the constants table gives them, with the page key each one writes. */
+function filtersOf(table: FilterTable, pageKeys: Readonly<Record<string, string>>): FilterDefinition[] {
+  return table.tabBarItem.map((tab) => ({
+    types: tab.types,
+    barText: tab.text,
+    defaultText: table.defaultTabfocused[tab.types]?.text ?? tab.text,
+    pageKey: pageKeys[tab.types] ?? tab.types,
+  }));
+}
 
-export const designerFilters: readonly FilterDefinition[] = [
-  { types: 'service_items', barText: '服务', defaultText: '服务', pageKey: 'si' },
-  { types: 'levels', barText: '级别', defaultText: '级别', pageKey: 'l' },
-  { types: 'styles', barText: '风格', defaultText: '风格', pageKey: 's' },
-  { types: 'charge_standards', barText: '收费', defaultText: '收费', pageKey: 'cs' },
-];
+export const caseFilters: readonly FilterDefinition[] = filtersOf(Enums.homeListParams, {
+  house_style: 'h',
+  style: 's',
+  price: 'p',
+  area: 'a',
+});
 
-export const initialAnliPages = { c: 99, s: 99, h: 99, p: 99, a: 99, page: 1 };
-export const initialCompanyPages = { c: 99, t: 99, st: 99, page: 1 };
-export const initialDesignerPages = { c: 99, s: 99, si: 99, l: 99, cs: 99, page: 1 };
+export const companyFilters: readonly FilterDefinition[] = filtersOf(Enums.companyListParams, {
+  type: 't',
+  sevice_txt: 'st',
+});
+
+export const designerFilters: readonly FilterDefinition[] = filtersOf(Enums.designerListParams, {
+  service_items: 'si',
+  levels: 'l',
+  styles: 's',
+  charge_standards: 'cs',
+});
+
+// Lists copy these before changing them: the constants table is shared by the whole app.
+export const initialAnliPages = Enums.homeListParams.anliPages;
+export const initialCompanyPages = Enums.companyListParams.companyPages;
+export const initialDesignerPages = Enums.designerListParams.designerPages;
