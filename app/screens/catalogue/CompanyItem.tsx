@@ -41,8 +41,8 @@ export function CompanyItem({ itemData, clickCallback }: Props) {
     <TouchableWithoutFeedback onPress={() => clickCallback({ ...itemData })} testID="company-item">
       <View style={styles.card}>
         <View style={styles.head}>
-          <View style={styles.picture}>
-            <Image source={images.owner} style={styles.picture} />
+          <View style={[styles.picture, styles.pictureBox]}>
+            <Image source={images.company_default} style={styles.picture} />
             {avatar ? <Image source={avatar} style={[styles.picture, styles.over]} /> : null}
           </View>
           <View style={styles.texts}>
@@ -84,14 +84,15 @@ export function CompanyItem({ itemData, clickCallback }: Props) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', marginTop: px2Dp(20), overflow: 'hidden' },
+  // The picture's top margin sets the row's height, so the texts centre in it and the picture stays put.
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: px2Dp(44),
     paddingLeft: px2Dp(48),
     marginBottom: px2Dp(30),
   },
   picture: { width: px2Dp(124), height: px2Dp(124) },
+  pictureBox: { marginTop: px2Dp(44) },
   over: { position: 'absolute', top: 0, left: 0 },
   texts: { marginLeft: px2Dp(40), flex: 1 },
   name: { fontSize: px2Dp(34), color: colors.titColor, marginTop: px2Dp(30), marginBottom: px2Dp(15) },

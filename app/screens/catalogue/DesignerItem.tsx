@@ -59,7 +59,7 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
       <TouchableWithoutFeedback onPress={() => goToDesignerInfo({ ...itemData })} testID="designer-item-info">
         <View style={styles.head}>
           <View style={[styles.picture, styles.avatarBox]}>
-            <Image source={images.Mine.avatar} style={styles.picture} />
+            <Image source={images.designer_default} style={styles.picture} />
             {avatar ? <Image source={avatar} style={[styles.picture, styles.over]} /> : null}
           </View>
           <View style={styles.texts}>
@@ -104,8 +104,8 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
                 {first.name}
               </Text>
               <View style={styles.factRow}>
-                {previewFacts(first).map((fact) => (
-                  <Text key={fact} style={styles.fact}>
+                {previewFacts(first).map((fact, index) => (
+                  <Text key={index} style={styles.fact}>
                     {fact}
                   </Text>
                 ))}
