@@ -5,7 +5,7 @@ import { Loading, colors } from '../../components';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
 
 import { CompanyItem, type CompanyCardRecord } from './CompanyItem';
-import { FilterBar, OptionPanel, type FilterBarLook, type OptionPanelLook } from './FilterBar';
+import { FilterBar, OptionPanel, arrowOwnSize, type FilterBarLook, type OptionPanelLook } from './FilterBar';
 import {
   allOption,
   companyFilters,
@@ -325,7 +325,7 @@ export class CompanyList extends Component<CompanyListProps, CompanyListState> {
 const barLook: FilterBarLook = {
   bar: { justifyContent: 'center' },
   tab: { paddingHorizontal: px2Dp(40) },
-  icon: { marginLeft: px2Dp(14) },
+  icon: { marginLeft: px2Dp(14), ...arrowOwnSize },
 };
 
 const panelLook: OptionPanelLook = {

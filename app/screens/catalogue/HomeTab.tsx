@@ -97,6 +97,6 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  cityButton: { flexDirection: 'row', alignItems: 'center' },
-  cityName: { fontSize: px2Dp(30), color: colors.titColor, maxWidth: px2Dp(120) },
+  cityButton: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  cityName: { fontSize: px2Dp(30), color: colors.titColor, flexShrink: 1 },
 });
