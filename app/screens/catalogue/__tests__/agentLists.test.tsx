@@ -126,6 +126,13 @@ describe.each(lists)('$name', (list) => {
     endOfList();
     await waitFor(() => expect(shown()).toEqual(['*p1#1', '*p1#2', '*p2#1', '*p2#2']));
     expect(requests()).toEqual(['page=1', 'page=2']);
+
+    // Shown again on a warm store: page 1 and the options come from the stored replies.
+    screen.unmount();
+    await show();
+    expect(shown()).toEqual(['*p1#1', '*p1#2']);
+    expect(requests()).toEqual(['page=1', 'page=2']);
+    expect(server.requestsTo(list.optionsUrl)).toHaveLength(1);
   });
 
   it('the reload event takes the current city, puts it after page, and always asks the server', async () => {
@@ -203,7 +210,8 @@ describe.each(lists)('$name', (list) => {
   it.each([
     ['a refusal', reply.refusal('服务器忙'), undefined, '暂无相关案例'],
     ['a dropped connection while offline', reply.drop(), 'NONE', '暂无网络'],
-  ])('page 1 failing with %s lays the empty view over the list', async (_label, answer, connection, text) => {
+    ['an empty page', reply.success([]), undefined, '暂无相关案例'],
+  ])('page 1 answered with %s lays the empty view over the list', async (_label, answer, connection, text) => {
     AppContext.connectionInfo = connection;
     server.on(list.optionsUrl, reply.success(list.options));
     server.on(list.listUrl, answer);
