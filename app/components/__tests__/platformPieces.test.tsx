@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Image } from 'react-native';
+import { BackHandler, Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { Screen } from '../../foundation';
 import { images } from '../../img';
@@ -35,6 +35,16 @@ describe('MyImage', () => {
     const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
     expect(sources).toEqual([own, remote]);
     expect(background.props.style).toEqual(expect.arrayContaining([expect.objectContaining(style)]));
+  });
+
+  test('elsewhere: a placed, rounded box keeps the picture exactly over a placeholder of the same shape', () => {
+    screenMetrics.isIos = false;
+    const placed = { width: 120, height: 120, borderRadius: 60, marginTop: 20, marginRight: 12, position: 'absolute' as const, left: 8 };
+    render(<MyImage source={remote} style={placed} />);
+    const [under, over] = screen.UNSAFE_getAllByType(Image);
+    expect(StyleSheet.flatten(over.props.style)).toEqual({ width: 120, height: 120, borderRadius: 60 });
+    expect(StyleSheet.flatten(under.props.style)).toMatchObject({ width: 120, height: 120, borderRadius: 60 });
+    expect(screen.UNSAFE_getByType(ImageBackground).props.style).toEqual(placed);
   });
 });
 
