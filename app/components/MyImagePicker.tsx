@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   box: { width: px2Dp(576), height: px2Dp(334), borderRadius: px2Dp(20), backgroundColor: '#fff', overflow: 'hidden' },
   row: { height: px2Dp(100), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  divided: { borderBottomWidth: 1, borderBottomColor: '#e3e3e3' },
+  divided: { borderBottomWidth: Screen.onePixel, borderBottomColor: '#e3e3e3' },
   title: { fontSize: px2Dp(30), color: '#909396' },
   icon: { width: px2Dp(40), height: px2Dp(40), marginRight: px2Dp(16) },
   option: { fontSize: px2Dp(34), color: '#515862' },

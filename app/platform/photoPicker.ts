@@ -17,10 +17,13 @@ export type PhotoSource = 'camera' | 'album';
 export const CROP_WIDTH = 300;
 export const CROP_HEIGHT = 400;
 
-/** The album also compresses; the camera keeps full quality. */
+/**
+ * JPEG quality of the delivered picture: the album compresses, the camera keeps full quality. The album's
+ * limit of 640 × 480 holds by construction, since every picture leaves at 300 × 400.
+ */
 export const pickerSettings = {
-  camera: { quality: 1 },
-  album: { quality: 0.5, maxWidth: 640, maxHeight: 480 },
+  camera: { compress: 1 },
+  album: { compress: 0.5 },
 } as const;
 
 export class PhotoPickerError extends Error {
@@ -65,7 +68,8 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedImage | null
     mediaTypes: ['images'],
     allowsEditing: true,
     aspect: [3, 4],
-    quality: pickerSettings[source].quality,
+    // Compressed once, when the crop is written: a second JPEG pass would halve the quality again.
+    quality: 1,
     ...(source === 'album' ? { videoExportPreset: ImagePicker.VideoExportPreset.MediumQuality } : {}),
   };
   let result: ImagePicker.ImagePickerResult;
@@ -86,7 +90,7 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedImage | null
   actions.push({ resize: { width: CROP_WIDTH, height: CROP_HEIGHT } });
   try {
     const cropped = await ImageManipulator.manipulateAsync(asset.uri, actions, {
-      compress: pickerSettings[source].quality,
+      compress: pickerSettings[source].compress,
       format: ImageManipulator.SaveFormat.JPEG,
       base64: true,
     });

@@ -56,7 +56,7 @@ test('an album pick hands over the cropped 300 × 400 picture with path and data
   await waitFor(() => expect(fns.photosOnPressFn).toHaveBeenCalledTimes(1));
   expect(fns.photosOnPressFn.mock.calls[0][0]).toMatchObject({ path: 'file:///cropped.jpg', data: 'QUJD' });
   expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
-    expect.objectContaining({ allowsEditing: true, aspect: [3, 4], quality: 0.5 }),
+    expect.objectContaining({ allowsEditing: true, aspect: [3, 4], quality: 1, videoExportPreset: 3 }),
   );
   expect(manipulate).toHaveBeenCalledWith(
     'file:///photo.jpg',
@@ -73,6 +73,12 @@ test('a photo taken with the camera goes to cameraOnPressFn', async () => {
   fireEvent.press(screen.getByText('拍照'));
   await waitFor(() => expect(fns.cameraOnPressFn).toHaveBeenCalledTimes(1));
   expect(fns.cameraOnPressFn.mock.calls[0][0]).toMatchObject({ path: 'file:///cropped.jpg', data: 'QUJD' });
+  expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, quality: 1 }));
+  expect(manipulate).toHaveBeenCalledWith(
+    'file:///photo.jpg',
+    expect.arrayContaining([{ resize: { width: 300, height: 400 } }]),
+    expect.objectContaining({ base64: true, compress: 1 }),
+  );
 });
 
 test.each([
