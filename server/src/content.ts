@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { filter, id, ok, page, PAGE_SIZE, Refusal, type Ctx, type Handler } from './context.js';
-import { provinceShortName } from './seed.js';
+import { MUNICIPAL_DISTRICTS, NON_CITIES, provinceShortName } from './seed.js';
 
 const require = createRequire(import.meta.url);
 
@@ -263,10 +263,12 @@ export function findItem(ctx: Ctx, itemId: number): { id: number; kind: number; 
   return row;
 }
 
+export const SHARE_PICTURE = 'share.jpg';
+
 export function versionRecord(ctx: Ctx) {
   const share = {
     text: 'Roomora是Veldane出品的一站式装修平台,海量装修案例等您来选.',
-    img: pictureUrl(ctx, 'covers/item-1.jpg'),
+    img: pictureUrl(ctx, SHARE_PICTURE),
     link: `${ctx.origin}/`,
     title: '装修就来Roomora',
     list: [0, 1, 2, 3],
@@ -297,7 +299,9 @@ const regionNames = (() => {
 export function regionName(value: string): string {
   if (!/^\d{2,6}$/.test(value)) return value;
   const names = regionNames();
-  return names.get(value) ?? names.get(value.slice(0, 4)) ?? names.get(value.slice(0, 2)) ?? value;
+  const name = names.get(value) ?? names.get(value.slice(0, 4)) ?? names.get(value.slice(0, 2)) ?? value;
+  // The card writes province and city together, so "北京市" alone reads right where "北京市市辖区" would not.
+  return name === MUNICIPAL_DISTRICTS || NON_CITIES.has(name) ? '' : name;
 }
 
 export const contentHandlers: Record<string, Handler> = {

@@ -116,7 +116,10 @@ interface DivisionRow {
   provinceCode: string;
 }
 
-const NON_CITIES = new Set(['县', '省直辖县级行政区划', '自治区直辖县级行政区划']);
+// Rows of the division table that group counties rather than name a city.
+export const NON_CITIES = new Set(['县', '省直辖县级行政区划', '自治区直辖县级行政区划']);
+/** A municipality's one row, standing for its districts. */
+export const MUNICIPAL_DISTRICTS = '市辖区';
 
 export function stripShi(name: string): string {
   return name.endsWith('市') && name.indexOf('市') === name.length - 1 ? name.slice(0, -1) : name;
@@ -140,7 +143,7 @@ export function loadCities(): SeedCity[] {
     if (NON_CITIES.has(row.name)) continue;
     const province = provinceName.get(row.provinceCode) ?? '';
     // Municipalities appear as "市辖区" under their own name.
-    const name = row.name === '市辖区' ? stripShi(province) : stripShi(row.name);
+    const name = row.name === MUNICIPAL_DISTRICTS ? stripShi(province) : stripShi(row.name);
     const hot = HOT_CITY_CODES.indexOf(row.code);
     cities.push({
       id: Number(row.code),

@@ -87,6 +87,12 @@ describe('appointments', () => {
     assert.ok(later.every((a: { status: string }) => a.status && a.status !== '待商家跟进预约'));
   });
 
+  test('a municipality’s region codes read as the municipality alone', async () => {
+    assert.equal((await quote({ contact_way: '13700000005', pro: '110000', city: '110100' })).success, 1);
+    const [entry] = (await t.get('app=App&mod=User&act=myBespoke&mobile=13700000005&page=1')).data;
+    assert.deepEqual([entry.pro, entry.city], ['北京市', '']);
+  });
+
   test('a request without a valid mobile or name is refused and not stored', async () => {
     const refused: Record<string, string>[] = [{ contact_way: '12345' }, { contact_man: '' }, { id: '99999' }, { album_id: "5' OR 1=1" }];
     for (const fields of refused) {
