@@ -174,7 +174,8 @@ export const DESIGNER_INTROS = [
   '偏爱自然材料与柔和光线，让家成为放松身心的地方。',
 ];
 
-// Hand-kept centres for reverse geocoding: every provincial capital plus the content and hot cities.
+// Hand-kept centres for reverse geocoding: every provincial capital, the content and hot cities, and enough of the
+// border regions that no place in them is taken for the neighbouring country.
 export interface CityCentre {
   province: string;
   city: string; // empty for municipalities
@@ -192,6 +193,8 @@ export const CITY_CENTRES: CityCentre[] = [
   { province: '山西省', city: '太原市', adcode: '140100', lng: 112.5489, lat: 37.8706 },
   { province: '内蒙古自治区', city: '呼和浩特市', adcode: '150100', lng: 111.7519, lat: 40.8415 },
   { province: '内蒙古自治区', city: '呼伦贝尔市', adcode: '150700', lng: 119.7658, lat: 49.2116 },
+  { province: '内蒙古自治区', city: '赤峰市', adcode: '150400', lng: 118.8869, lat: 42.2578 },
+  { province: '内蒙古自治区', city: '锡林郭勒盟', adcode: '152500', lng: 116.0477, lat: 43.9332 },
   { province: '辽宁省', city: '沈阳市', adcode: '210100', lng: 123.4315, lat: 41.8057 },
   { province: '辽宁省', city: '大连市', adcode: '210200', lng: 121.6147, lat: 38.914 },
   { province: '吉林省', city: '长春市', adcode: '220100', lng: 125.3235, lat: 43.8171 },
@@ -221,6 +224,8 @@ export const CITY_CENTRES: CityCentre[] = [
   { province: '云南省', city: '昆明市', adcode: '530100', lng: 102.8329, lat: 24.8801 },
   { province: '西藏自治区', city: '拉萨市', adcode: '540100', lng: 91.1409, lat: 29.6456 },
   { province: '西藏自治区', city: '阿里地区', adcode: '542500', lng: 80.1055, lat: 32.5032 },
+  { province: '西藏自治区', city: '日喀则市', adcode: '540200', lng: 88.8811, lat: 29.2671 },
+  { province: '西藏自治区', city: '林芝市', adcode: '540400', lng: 94.3615, lat: 29.6490 },
   { province: '陕西省', city: '西安市', adcode: '610100', lng: 108.9398, lat: 34.3416 },
   { province: '甘肃省', city: '兰州市', adcode: '620100', lng: 103.8343, lat: 36.0611 },
   { province: '甘肃省', city: '酒泉市', adcode: '620900', lng: 98.4941, lat: 39.7326 },
@@ -229,6 +234,7 @@ export const CITY_CENTRES: CityCentre[] = [
   { province: '宁夏回族自治区', city: '银川市', adcode: '640100', lng: 106.2309, lat: 38.4872 },
   { province: '新疆维吾尔自治区', city: '乌鲁木齐市', adcode: '650100', lng: 87.6168, lat: 43.8256 },
   { province: '新疆维吾尔自治区', city: '喀什地区', adcode: '653100', lng: 75.9897, lat: 39.4704 },
+  { province: '新疆维吾尔自治区', city: '哈密市', adcode: '650500', lng: 93.5151, lat: 42.8186 },
   { province: '新疆维吾尔自治区', city: '和田地区', adcode: '653200', lng: 79.9225, lat: 37.1143 },
   { province: '新疆维吾尔自治区', city: '阿勒泰地区', adcode: '654300', lng: 88.1396, lat: 47.8484 },
 ];
