@@ -2,7 +2,7 @@ import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { contentHandlers } from './content.js';
+import { contentHandlers, SHARE_PICTURE } from './content.js';
 import { Refusal, type Ctx, type Handler, type Params, type Reply } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody } from './form.js';
@@ -177,9 +177,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return hostHeader && HOST_RE.test(hostHeader) ? `${request.protocol}://${hostHeader}` : listeningOrigin;
   };
 
+  // There is no SMS gateway: in development a code lands in the outbox and the log. Production has neither, since
+  // a code written there would let whoever reads it sign in as that number.
   const sendSms = (mobile: string, codetype: number, code: string, text: string) => {
+    if (production) {
+      options.log?.(`SMS to ${mobile.slice(0, 3)}****${mobile.slice(-4)} (type ${codetype}) not delivered: no SMS gateway`);
+      return;
+    }
+    db.prepare('INSERT INTO outbox (mobile, codetype, code, text, sent_at) VALUES (?, ?, ?, ?, ?)').run(mobile, codetype, code, text, now());
     options.log?.(`SMS to ${mobile} (type ${codetype}): ${text}`);
-    void code;
   };
 
   const isAccount = (request: FastifyRequest) => ACCOUNT_KEYS.has(messageKey(queryOf(request))) && request.url.startsWith('/index.php');
@@ -249,6 +255,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return row?.captcha_code ? { success: 1, data: { code: row.captcha_code }, msg: '' } : { success: 0, data: null, msg: '没有图形验证码' };
     });
   }
+
+  // The app's default share picture (a setting) points here; the first case's cover stands in for it.
+  app.get(`/uploads/${SHARE_PICTURE}`, async (_request, reply) =>
+    reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(createReadStream(path.join(pictureDirs[0], 'covers', 'item-1.jpg'))),
+  );
 
   await app.register(fastifyStatic, {
     root: [...pictureDirs, uploadsDir],

@@ -11,7 +11,7 @@ export interface Reply {
 
 export interface Ctx {
   db: Db;
-  /** Query pairs, then body fields laid over them. */
+  /** Body fields, with the query pairs laid over them (the address names the user of an upload). */
   params: Params;
   /** The body text when it was not a form. */
   text: string | null;

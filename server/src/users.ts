@@ -81,7 +81,8 @@ async function verifyPassword(password: string, stored: string | null): Promise<
 function password(ctx: Ctx, key: string): string {
   const value = ctx.params[key] ?? '';
   if (value.length < 6) throw new Refusal('密码长度至少6位');
-  if (value.length > 32) throw new Refusal('密码长度不能超过32位');
+  // The app's change-password screen takes 6 to 20 characters; a longer password could never be changed there.
+  if (value.length > 20) throw new Refusal('密码长度不能超过20位');
   return value;
 }
 
@@ -128,9 +129,8 @@ const sendCode: Handler = (ctx) => {
   const now = ctx.now();
   ctx.db.transaction(() => {
     ctx.db.prepare('INSERT INTO sms_codes (mobile, codetype, code, sent_at) VALUES (?, ?, ?, ?)').run(mobile, codetype, code, now);
-    ctx.db.prepare('INSERT INTO outbox (mobile, codetype, code, text, sent_at) VALUES (?, ?, ?, ?, ?)').run(mobile, codetype, code, message, now);
+    ctx.sendSms(mobile, codetype, code, message);
   })();
-  ctx.sendSms(mobile, codetype, code, message);
   return accepted(null, '验证码已发送');
 };
 

@@ -49,6 +49,13 @@ describe('registration and password sign-in', () => {
     assertRefused(await t.post('app=App&mod=User&act=register', { mobile: '13900000002', code, password: 'abcdef' }));
   });
 
+  test('a password the app could not change later is refused, and the code stays good', async () => {
+    await t.get('app=App&mod=User&act=sendCode&mobile=13900000011&codetype=0');
+    const code = await t.lastCode('13900000011');
+    assertRefused(await t.post('app=App&mod=User&act=register', { mobile: '13900000011', code, password: 'x'.repeat(21) }));
+    assert.ok(accepted(await t.post('app=App&mod=User&act=register', { mobile: '13900000011', code, password: 'x'.repeat(20) })));
+  });
+
   test('e-mail sign-in matches the address without regard to case', async () => {
     const r = await t.post(LOGIN, { email: 'demo@roomora.dev', password: 'demo-pass' });
     assert.ok(accepted(r), r.msg);
@@ -132,6 +139,22 @@ describe('SMS codes', () => {
     const stale = await t.get(`app=App&mod=User&act=changeUser&uid=${user.user_id}&nickname=x&token=${user.token}&mobile=13900000006`);
     assert.equal(stale.success, 0);
   });
+});
+
+test('in production a sent code reaches neither an outbox nor the log, and still works', async () => {
+  const lines: string[] = [];
+  const prod = await startTestServer({ production: true, log: (line) => lines.push(line) });
+  try {
+    assert.ok(accepted(await prod.get('app=App&mod=User&act=sendCode&mobile=13900000012&codetype=0')));
+    const { code } = prod.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get('13900000012') as { code: string };
+    assert.equal(lines.length, 1);
+    assert.ok(!lines[0].includes(code) && !lines[0].includes('13900000012'), lines[0]);
+    assert.equal((prod.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n, 0);
+    assert.equal((await prod.raw('/dev/outbox?mobile=13900000012')).status, 404);
+    assert.ok(accepted(await prod.post('app=App&mod=User&act=register', { mobile: '13900000012', code, password: 'secret123' })));
+  } finally {
+    await prod.shutdown();
+  }
 });
 
 describe('social identities', () => {

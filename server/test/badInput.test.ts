@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { registerUser, startTestServer, type Envelope, type TestServer } from './harness.js';
 
 let t: TestServer;
@@ -132,6 +133,11 @@ describe('reverse geocoding stand-in', () => {
       ['113.30,23.10', '中国', '广东省', '广州市'],
       ['104.05,30.60', '中国', '四川省', '成都市'],
       ['87.6,43.8', '中国', '新疆维吾尔自治区', '乌鲁木齐市'],
+      // Border regions inside the neighbours' rough boxes.
+      ['116.05,43.93', '中国', '内蒙古自治区', '锡林郭勒盟'],
+      ['93.5,42.8', '中国', '新疆维吾尔自治区', '哈密市'],
+      ['87.12,28.66', '中国', '西藏自治区', '日喀则市'],
+      ['106.92,47.92', '蒙古', '', ''],
       ['139.69,35.69', '日本', '', ''],
       ['-122.42,37.77', '美国', '', ''],
       ['2.35,48.86', '法国', '', ''],
@@ -174,7 +180,13 @@ describe('serving', () => {
       assert.match(await (await s.raw('/')).text(), /<title>Roomora/);
       assert.match(await (await s.raw('/companey')).text(), /<title>Roomora/);
       assert.equal(await (await s.raw('/static/app.js')).text(), 'console.log(1)');
-      assert.equal((await s.get('app=App&mod=Vision')).success, 1);
+      const version = await s.get('app=App&mod=Vision');
+      assert.equal(version.success, 1);
+      // The app's default share picture is this address too.
+      assert.equal(version.data.shareboard.android.img, `${s.url}/uploads/share.jpg`);
+      const share = await s.raw('/uploads/share.jpg');
+      assert.equal(share.status, 200);
+      assert.equal((await sharp(Buffer.from(await share.arrayBuffer())).metadata()).format, 'jpeg');
       const missing = await s.raw('/uploads/photos/none.jpg');
       assert.equal(missing.status, 404);
       assert.equal(((await missing.json()) as Envelope).success, 0);
