@@ -1,28 +1,19 @@
 import path from 'node:path';
 import { startServer } from './app.js';
-import { caseCountFromEnv } from './seed.js';
-
-function demoAccount() {
-  const password = process.env.ROOMORA_DEMO_PASSWORD;
-  if (!password) return undefined;
-  return { mobile: process.env.ROOMORA_DEMO_MOBILE || '13800000000', email: process.env.ROOMORA_DEMO_EMAIL || 'demo@roomora.dev', password };
-}
+import { optionsFromEnv } from './env.js';
 
 async function main() {
-  const host = process.env.HOST || '127.0.0.1';
-  const rawPort = process.env.PORT ?? '8080';
-  const port = Number(rawPort);
-  if (!/^\d+$/.test(rawPort) || port > 65535) {
-    process.stderr.write(`PORT must be a number from 0 to 65535, not "${rawPort}"\n`);
+  let env;
+  try {
+    env = optionsFromEnv(process.env, path.resolve('.data'));
+  } catch (err) {
+    process.stderr.write(`${(err as Error).message}\n`);
     process.exit(2);
   }
+  const { host } = env;
   const server = await startServer({
-    host,
-    port,
-    dataDir: process.env.ROOMORA_DATA_DIR || path.resolve('.data'),
+    ...env,
     webRoot: process.env.ROOMORA_WEB_ROOT || undefined,
-    demoAccount: demoAccount(),
-    seedCases: caseCountFromEnv(process.env.ROOMORA_SEED_CASES),
     log: (line) => process.stdout.write(`${line}\n`),
   });
   const portNumber = new URL(server.url).port;

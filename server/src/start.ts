@@ -3,7 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app.js';
-import { caseCountFromEnv } from './seed.js';
+import { optionsFromEnv } from './env.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = path.join(root, 'dist');
@@ -33,6 +33,8 @@ function buildIsStale(): boolean {
 }
 
 async function main() {
+  // Read before the build, so a bad setting is reported without waiting for one.
+  const env = optionsFromEnv(process.env, path.join(root, '.data'));
   if (buildIsStale()) {
     process.stdout.write('Building the web app (expo export)…\n');
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
@@ -45,14 +47,9 @@ async function main() {
       process.exit(result.status ?? 1);
     }
   }
-  const host = process.env.HOST || '127.0.0.1';
-  const port = Number(process.env.PORT ?? '8080');
   const server = await startServer({
-    host,
-    port: Number.isInteger(port) ? port : 8080,
-    dataDir: process.env.ROOMORA_DATA_DIR || path.join(root, '.data'),
+    ...env,
     webRoot: dist,
-    seedCases: caseCountFromEnv(process.env.ROOMORA_SEED_CASES),
     log: (line) => process.stdout.write(`${line}\n`),
   });
   process.stdout.write(`Roomora server listening on ${server.url}\nOpen ${server.url}/ in a browser.\n`);
