@@ -72,8 +72,8 @@ async function startBenchServer(webRoot: string): Promise<BenchServer> {
 // ---------------------------------------------------------------------------------------------------------------
 // The floor page: the build's own bundle scripts, loaded in order on a page without the app's root element, so
 // every module of the app is fetched, parsed and evaluated but nothing mounts (the registration throws for the
-// missing root, which the page swallows). It marks its first paint and the moment the bundle has run: no case card
-// can appear earlier than that.
+// missing root, which the page swallows). Only then does it put a dot on the blank page, so its first paint is the
+// first paint a page of this build can have: no case card can appear earlier than that.
 
 function floorHtml(indexHtml: string): string {
   const scripts = [...indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
@@ -82,9 +82,9 @@ function floorHtml(indexHtml: string): string {
     '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<script>addEventListener("error", function (e) { e.preventDefault(); });</script>',
-    '</head><body><div>·</div>',
+    '</head><body>',
     ...scripts.map((src) => `<script src="${src}"></script>`),
-    '<script>performance.mark("bundle-evaluated")</script>',
+    '<script>performance.mark("bundle-evaluated"); document.body.append("·");</script>',
     '</body></html>',
   ].join('\n');
 }
@@ -96,11 +96,27 @@ function addFloorPage(webRoot: string): void {
 
 async function measureFloor(page: Page, navigate: () => Promise<unknown>) {
   await navigate();
-  return page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-paint')[0];
-    const evaluated = performance.getEntriesByName('bundle-evaluated')[0];
-    return { firstPaint: paint ? paint.startTime : NaN, bundleEvaluated: evaluated ? evaluated.startTime : NaN };
-  });
+  // The dot goes in just before the load event, so the paint entry can come after it: wait for it a while.
+  return page.evaluate(
+    () =>
+      new Promise<{ firstPaint: number; bundleEvaluated: number }>((resolve) => {
+        const evaluated = performance.getEntriesByName('bundle-evaluated')[0];
+        const done = (paint?: PerformanceEntry) =>
+          resolve({ firstPaint: paint ? paint.startTime : NaN, bundleEvaluated: evaluated ? evaluated.startTime : NaN });
+        const observer = new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-paint')[0];
+          if (paint) {
+            observer.disconnect();
+            done(paint);
+          }
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          done(performance.getEntriesByName('first-paint')[0]);
+        }, 2_000);
+      }),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -373,9 +389,10 @@ async function main() {
       const floorContext = await newPhoneContext(browser, server.url);
       const floorPage = await floorContext.newPage();
       const cold = await measureFloor(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`, { waitUntil: 'load' }));
-      // Reloaded like the warm app load, so both get the same caches. Chromium often keeps the old frame on a
-      // reload of an unchanged page and then reports no first paint; such runs show up as missing.
-      const warm = await measureFloor(floorPage, () => floorPage.reload({ waitUntil: 'load' }));
+      // Opened again with the caches the warm app load has. A plain reload of an unchanged page often keeps the
+      // old frame and reports no first paint, so the page is left for a blank one first.
+      await floorPage.goto('about:blank');
+      const warm = await measureFloor(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`, { waitUntil: 'load' }));
       floorCold.push(cold.firstPaint);
       bundleCold.push(cold.bundleEvaluated);
       floorWarm.push(warm.firstPaint);
@@ -466,6 +483,13 @@ async function main() {
         'list / option in the whole load': requestCell(warmCalls, (c) => [c.list, c.option]),
       },
     });
+    const ratio = (card: number[], floor: number[]) => {
+      const value = stats(card).median / stats(floor).median;
+      return Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a';
+    };
+    console.log(
+      `first card / floor first paint (medians): cold ${ratio(cardCold, floorCold)}, warm ${ratio(cardWarm, floorWarm)}`,
+    );
     if (untimed.length) {
       console.log(`note: resource timing missed requests in ${untimed.length} loads (${untimed.map((l) => l.timedOfAll).join(', ')}); the before-card split undercounts there`);
     }
