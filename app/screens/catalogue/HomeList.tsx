@@ -80,6 +80,9 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
   private mounted = false;
   // Scroll events can report the end twice before the state that marks a load as running is committed.
   private loadStarting = false;
+  // A filter or a city chosen while a load ran. That load's reply is shown as it comes; page 1 of the new
+  // query follows, so that a later page of the new query never lands under the results of the old one.
+  private pendingReload: { refresh: boolean } | undefined;
 
   override componentDidMount() {
     this.mounted = true;
@@ -146,7 +149,8 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
     const tabBarItem = unfocusTabs(
       relabelTab(this.state.tabBarItem, key, tabTextAfterChoice(option, selection.text)),
     );
-    if (!loadRunning) this.loadStarting = true;
+    if (loadRunning) this.pendingReload = { refresh: this.pendingReload?.refresh ?? false };
+    else this.loadStarting = true;
     this.update(
       {
         tabBarItem,
@@ -173,6 +177,7 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
         if (!isSuccess(status)) {
           this.serverErrorAlert();
           this.update({ noAnli: true });
+          this.loadPendingReload();
           return;
         }
         const items = asList<CaseCardRecord>(data);
@@ -185,12 +190,25 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
           loadingMore: false,
           pageLoading: false,
         });
+        this.loadPendingReload();
       },
       () => {
         this.serverErrorAlert();
         this.update({ noAnli: true });
+        this.loadPendingReload();
       },
     );
+  }
+
+  private loadPendingReload() {
+    const pending = this.pendingReload;
+    if (!pending) return;
+    this.pendingReload = undefined;
+    this.loadStarting = true;
+    this.update({ anliPages: { ...this.state.anliPages, page: 1 }, refreshing: true }, () => {
+      this.loadStarting = false;
+      this.requestAnliList(pending.refresh);
+    });
   }
 
   _onRefresh = (force?: boolean) => {
@@ -227,7 +245,13 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
         tabBarItem: initialTabs(caseFilters),
         showTabItem: false,
       },
-      () => this._onRefresh(true),
+      () => {
+        if (this.loadStarting || this.state.loadingMore || this.state.refreshing) {
+          this.pendingReload = { refresh: true };
+        } else {
+          this._onRefresh(true);
+        }
+      },
     );
   }
 

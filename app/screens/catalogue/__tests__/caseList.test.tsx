@@ -239,19 +239,25 @@ describe('paging and failures', () => {
     await screen.findByText('h1p1 第1套');
   });
 
-  it('an option chosen while a page loads sends nothing; the next load uses it', async () => {
+  it.each([
+    ['an option', () => choose('house_style', '3'), 'h=3&page=1', 'c99h3'],
+    ['a new city', async () => announceCity({ id: 12, name: '杭州' }), 'c=12&page=1', 'c12h99'],
+  ])('%s chosen while a next page loads sends nothing until it lands, then page 1 of the new query', async (_label, pick, query, label) => {
     server.on(mvApi.anliList.url!, (request) =>
-      reply.slow(request.query.page === '2' ? 300 : 0, reply.success(cases(`h${request.query.h ?? 99}`, 2))),
+      reply.slow(request.query.page === '2' ? 300 : 0, reply.success(cases(`c${request.query.c ?? 99}h${request.query.h ?? 99}`, 2))),
     );
     await showHome();
     endOfList();
-    await choose('house_style', '3');
-    expect(tabText('house_style')).toBe('三居');
-    await waitFor(() => expect(shownCount()).toBe(4));
+    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=2']));
+    await pick();
+    expect(screen.queryByTestId('option-panel')).toBeNull();
     expect(listRequests()).toEqual(['page=1', 'page=2']);
 
-    pull();
-    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=2', 'h=3&page=1']));
+    await screen.findByText(`${label} 第1套`, {}, { timeout: 3000 });
+    expect(listRequests()).toEqual(['page=1', 'page=2', query]);
+    expect(shownCount()).toBe(2);
+    endOfList();
+    await waitFor(() => expect(listRequests()[3]).toBe(query.replace('page=1', 'page=2')));
   });
 });
 
