@@ -339,6 +339,8 @@ const barLook: FilterBarLook = {
     justifyContent: 'center',
     paddingRight: px2Dp(55),
   },
+  // The label takes the room the arrow leaves and centres in it; the arrow keeps to the tab's right end.
+  text: { flex: 1, textAlign: 'center' },
   icon: { marginLeft: px2Dp(5), width: px2Dp(16), height: px2Dp(11) },
 };
 
