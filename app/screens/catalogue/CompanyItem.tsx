@@ -71,7 +71,7 @@ export function CompanyItem({ itemData, clickCallback }: Props) {
             <MyImage
               key={index}
               testID="company-item-preview"
-              source={album.cover ? { uri: String(album.cover) } : images.placeholder}
+              source={album?.cover ? { uri: String(album.cover) } : images.placeholder}
               style={styles.preview}
               resizeMode="cover"
             />

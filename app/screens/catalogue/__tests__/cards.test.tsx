@@ -102,6 +102,11 @@ describe('company card', () => {
     expect(sources.map((n) => n.props.source.uri)).toContain(`${settings.imageBaseUrl}avatars/5.png`);
   });
 
+  it('an album entry that is not a record shows the placeholder preview', () => {
+    render(<CompanyItem itemData={{ ...company, albums: [null, { cover: 'http://x/1.jpg' }] as never }} clickCallback={() => {}} />);
+    expect(screen.getAllByTestId('company-item-preview')).toHaveLength(2);
+  });
+
   it('without avaster only the default picture shows, and without anli_num no case count', () => {
     render(<CompanyItem itemData={{ ...company, avaster: '', anli_num: 0, albums: [] }} clickCallback={() => {}} />);
     expect(screen.queryByText(/套案例/)).toBeNull();
