@@ -20,7 +20,7 @@ const arrowUp = images.tab_arrow_up_on;
 export const FILTER_BAR_HEIGHT = px2Dp(90);
 
 /** The arrow artwork's own size in points, for a bar that draws it unscaled. */
-export const arrowOwnSize = { width: 24, height: 14 };
+export const arrowOwnSize = { width: 12, height: 7 };
 
 /** Four filters share the bar equally. */
 export const quarterTab = { width: Screen.width / 4 };
