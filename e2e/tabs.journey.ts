@@ -305,6 +305,16 @@ export const journeys: Journey[] = [
       await viewer.getByRole('button', { name: '返回' }).click();
       await viewer.waitFor({ state: 'detached' });
       await checkSelected(page, 'HomeTab');
+      // The screen that slid in and out must leave the page at the screen's size, tab bar at its bottom.
+      const shown = await page.evaluate(() => ({
+        documentHeight: document.documentElement.scrollHeight,
+        barBottom: document.querySelector('[role="tablist"]')!.getBoundingClientRect().bottom,
+        screenHeight: innerHeight,
+      }));
+      check(
+        shown.documentHeight <= shown.screenHeight && shown.barBottom <= shown.screenHeight + 1,
+        `after a stack screen the page is ${shown.documentHeight} high with the tab bar ending at ${shown.barBottom}`,
+      );
 
       // Opened without a position (0), the viewer starts at the first picture.
       await navigateFrom(page, 'HomeTab', 'ShowBigImgs', { data: pictures, current: pictures, currIndex: 0 });
