@@ -105,6 +105,54 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a company filter with no result, then "全部", draws every company of the page again',
+    options: { geolocation: HANGZHOU },
+    async run({ page, baseUrl, context }) {
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '杭州');
+      const reload = page.waitForResponse((response) => {
+        const q = queryOf(response.request(), 'companyList', 'Designer');
+        return q !== null && q.has('c') && q.get('page') === '1';
+      });
+      await page.getByTestId('tab-CompaneyTab').click();
+      const answered = await reload;
+      const city = new URL(answered.url()).searchParams.get('c');
+      const count = ((await answered.json()) as { data: unknown[] }).data.length;
+      // More companies than the list draws at first, so a list stuck at its first rows shows.
+      check(count > 2, `the seeded city ${city} has only ${count} companies`);
+      const companies = page.getByTestId('CompaneyTab').getByTestId('company-item');
+      await page.waitForFunction(
+        ([wanted]) => document.querySelectorAll('[data-testid="CompaneyTab"] [data-testid="company-item"]').length === wanted,
+        [count],
+      );
+
+      const api = (query: string) => context.request.get(`${baseUrl}/index.php?app=App&mod=Designer&${query}`);
+      const types = ((await (await api('act=company')).json()) as { data: { type: { id: number; name: string }[] } }).data.type;
+      let emptyType: string | undefined;
+      for (const type of types) {
+        const list = (await (await api(`act=companyList&page=1&c=${city}&t=${type.id}`)).json()) as { data: unknown[] };
+        if (list.data.length === 0) {
+          emptyType = type.name;
+          break;
+        }
+      }
+      check(emptyType, `every company type has companies in city ${city}`);
+
+      const choose = async (label: string) => {
+        await page.getByTestId('CompaneyTab').getByTestId('filter-tab-type').click();
+        const panel = page.getByTestId('CompaneyTab').getByTestId('option-panel');
+        await panel.getByText(label, { exact: true }).click();
+        await panel.waitFor({ state: 'detached' });
+      };
+      await choose(emptyType);
+      await page.getByTestId('CompaneyTab').getByTestId('no-anli').waitFor();
+      await choose('全部');
+      await page.getByTestId('CompaneyTab').getByTestId('no-anli').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      checkEqual(await companies.count(), count, 'companies drawn after "全部"');
+    },
+  },
+  {
     name: 'the case list pages to its end under the mouse wheel',
     options: { geolocation: HANGZHOU },
     async run({ page }) {

@@ -274,7 +274,8 @@ export class CompanyList extends Component<CompanyListProps, CompanyListState> {
       <View style={styles.container} testID="CompanyList">
         <FilterBar tabs={this.state.tabBarItem} onTabPress={this.tabOnPress} look={barLook} />
         <View style={styles.area}>
-          {pageLoading ? null : (
+          {/* An emptied list is not kept: refilled, it would stay drawn only as far as its first rows. */}
+          {pageLoading || this.state.companyList.length === 0 ? null : (
             <FlatList
               ref={this.listRef}
               testID="company-list"

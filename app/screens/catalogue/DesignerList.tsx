@@ -283,7 +283,8 @@ export class DesignerList extends Component<DesignerListProps, DesignerListState
       <View style={styles.container} testID="DesignerList">
         <FilterBar tabs={this.state.tabBarItem} onTabPress={this.tabOnPress} look={barLook} />
         <View style={styles.area}>
-          {pageLoading ? null : (
+          {/* An emptied list is not kept: refilled, it would stay drawn only as far as its first rows. */}
+          {pageLoading || this.state.designerList.length === 0 ? null : (
             <FlatList
               ref={this.listRef}
               testID="designer-list"
