@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
 
 import { colors } from '../../components';
 import { px2Dp } from '../../foundation';
@@ -89,5 +89,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: px2Dp(28),
     color: colors.titColor,
+    // The pill is the field's whole outline; a browser would draw its focus ring inside it.
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
   },
 });
