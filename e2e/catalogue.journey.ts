@@ -105,6 +105,25 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a city chosen in a picker reopened from its address still reaches the home tab',
+    options: { geolocation: HANGZHOU },
+    async run({ page }) {
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '杭州');
+      await page.getByTestId('home-city-button').click();
+      await page.getByTestId('CityList').waitFor();
+      await page.reload();
+      await page.getByTestId('CityList').waitFor();
+      await page.getByTestId('city-search-input').fill('北京');
+      const homeReload = waitForList(page, 'Anli', 'list', (q) => q.has('c') && q.get('c') !== '3301');
+      await page.getByTestId('city-search-result').first().click();
+      await page.getByTestId('CityList').waitFor({ state: 'detached' });
+      await waitForCity(page, '北京');
+      const q = new URL((await homeReload).url()).searchParams;
+      checkEqual(q.get('page'), '1', 'home reload page after the choice');
+    },
+  },
+  {
     name: 'a company filter with no result, then "全部", draws every company of the page again',
     options: { geolocation: HANGZHOU },
     async run({ page, baseUrl, context }) {

@@ -9,7 +9,10 @@ import { HomeList } from './HomeList';
 import { PositionMarker } from './PositionMarker';
 
 type CityLike = { id?: number | string; name?: string; [field: string]: unknown };
-type Navigation = { navigate: (route: string, params?: object) => void };
+type Navigation = {
+  navigate: (route: string, params?: object) => void;
+  addListener?: (event: 'focus', listener: () => void) => () => void;
+};
 
 export type HomeTabProps = { navigation: Navigation; route?: unknown };
 
@@ -46,7 +49,18 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
         this.setState({ versionModalVisible: true });
       }
     });
+    this.props.navigation.addListener?.('focus', this.takeCityChosenElsewhere);
   }
+
+  // A city picker reopened from its web address has no callback to call: the city chosen there reaches this
+  // tab when the user is back on it. After a picker opened from here the two cities are already the same.
+  private takeCityChosenElsewhere = () => {
+    const current = AppContext.currCityJson as CityLike | undefined;
+    const shown = this.state.currCityJson;
+    if (!current || typeof current !== 'object') return;
+    if (current.id === shown?.id && current.name === shown?.name) return;
+    this.refreshAboutCitys(current);
+  };
 
   indexLeftBtnOnPress = () => {
     this.props.navigation.navigate('CityList', {
