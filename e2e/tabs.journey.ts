@@ -266,6 +266,25 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'losing the connection is announced once as "网络离线状态"; getting it back is not announced',
+    options: { expectedConsole: [/ERR_INTERNET_DISCONNECTED/] },
+    async run({ page, context }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      await page.waitForLoadState('networkidle');
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept();
+      });
+      await context.setOffline(true);
+      await waitUntil(page, () => dialogs.length > 0, 'the alert for the lost connection');
+      await context.setOffline(false);
+      await page.waitForTimeout(1_000);
+      checkEqual(dialogs.length, 1, `alerts seen (${dialogs.join(' | ')})`);
+      check(dialogs[0].includes('网络离线状态'), `the lost connection was announced as ${dialogs[0]}`);
+    },
+  },
+  {
     name: 'the image viewer pages through a case with its counter; a stack screen can ask for a tab',
     async run({ page, baseUrl, context }) {
       await waitForShownTab(page, 'HomeTab', 15_000);
