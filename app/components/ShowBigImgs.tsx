@@ -106,7 +106,10 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
             onScroll={this.onScroll}
             scrollEventThrottle={50}
           />
-          <Text style={styles.counter} testID="big-imgs-counter">{`(${index}/${cont})`}</Text>
+          {/* Opened without pictures (a web address reopened without its list) there is nothing to count. */}
+          {cont > 0 ? (
+            <Text style={styles.counter} testID="big-imgs-counter">{`(${index}/${cont})`}</Text>
+          ) : null}
           <View style={styles.descriptionBox}>
             {current?.description ? (
               <Text style={styles.description} numberOfLines={2} testID="big-imgs-description">

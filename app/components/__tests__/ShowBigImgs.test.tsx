@@ -55,3 +55,11 @@ test('the back arrow goes back', () => {
   fireEvent.press(screen.getByTestId('back-button'));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
+
+test('opened without pictures it shows no counter and its back arrow still goes back', () => {
+  const navigation = { goBack: jest.fn() };
+  render(<ShowBigImgs navigation={navigation} route={{ params: { data: [], currIndex: 3 } }} />);
+  expect(screen.queryByTestId('big-imgs-counter')).toBeNull();
+  fireEvent.press(screen.getByTestId('back-button'));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});

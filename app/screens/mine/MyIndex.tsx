@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
   headContent: { alignItems: 'center' },
   avatar: { width: px2Dp(120), height: px2Dp(120), borderRadius: px2Dp(60) },
   name: { maxWidth: px2Dp(550), marginTop: px2Dp(20), fontSize: px2Dp(30), color: '#fff' },
-  signRow: { flexDirection: 'row', marginTop: px2Dp(20) },
+  signRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2Dp(20) },
   signText: { fontSize: px2Dp(30), color: '#fff', paddingHorizontal: px2Dp(6) },
 });
