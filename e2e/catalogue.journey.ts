@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
+import { swipe } from './gestures';
 import type { Journey } from './journey';
 import { check, checkEqual } from './journey';
 
@@ -75,6 +76,35 @@ export const journeys: Journey[] = [
         .getByText(label, { exact: true })
         .waitFor();
       await page.locator('[data-testid="anli-item"], [data-testid="no-anli"]').first().waitFor();
+    },
+  },
+  {
+    name: 'pulling the case list down at its top reloads page 1 from the server, by touch and by mouse',
+    options: { geolocation: HANGZHOU },
+    async run({ page }) {
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '杭州');
+      await page.getByTestId('anli-item').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const box = await page.getByTestId('anli-list').boundingBox();
+      check(box, 'the case list is not on screen');
+      const x = box.x + box.width / 2;
+      for (const via of ['touch', 'mouse'] as const) {
+        // Page 1 of the city is in the reply cache by now: only a refresh goes to the server.
+        const reload = waitForList(page, 'Anli', 'list', (q) => q.has('c') && q.get('page') === '1');
+        await swipe(page, { x, y: box.y + 40 }, { x, y: box.y + 260 }, { via, durationMs: 400 });
+        await reload;
+        await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+        await page.waitForLoadState('networkidle');
+      }
+      // A short pull is not enough.
+      let sent = false;
+      page.on('request', (request) => {
+        if (queryOf(request, 'list', 'Anli')) sent = true;
+      });
+      await swipe(page, { x, y: box.y + 40 }, { x, y: box.y + 80 }, { via: 'touch' });
+      await page.waitForTimeout(500);
+      check(!sent, 'a short pull reloaded the list');
     },
   },
   {

@@ -1,8 +1,9 @@
 import React, { Component } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Loading, colors } from '../../components';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
+import { RefreshControl } from '../../platform/refreshControl';
 
 import { DesignerItem, type DesignerCardRecord } from './DesignerItem';
 import { FilterBar, OptionPanel, quarterTab, type FilterBarLook, type OptionPanelLook } from './FilterBar';

@@ -1,8 +1,9 @@
 import React, { Component } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Loading, MyListFooter, colors } from '../../components';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
+import { RefreshControl } from '../../platform/refreshControl';
 
 import { AnliItem, type CaseCardRecord } from './AnliItem';
 import { FilterBar, OptionPanel, quarterTab } from './FilterBar';
