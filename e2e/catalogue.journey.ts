@@ -96,6 +96,7 @@ export const journeys: Journey[] = [
         await reload;
         await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
         await page.waitForLoadState('networkidle');
+        checkEqual(new URL(page.url()).pathname, '/', `address after a pull by ${via}`);
       }
       // A short pull is not enough.
       let sent = false;
