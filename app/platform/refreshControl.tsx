@@ -79,7 +79,9 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
       {children}
       {refreshing || armed ? (
         <View style={styles.spinner} pointerEvents="none" testID="pull-refresh-indicator">
-          <ActivityIndicator color={tintColor ?? colors?.[0] ?? '#999'} />
+          <View style={styles.badge}>
+            <ActivityIndicator color={tintColor ?? colors?.[0] ?? '#666'} />
+          </View>
         </View>
       ) : null}
     </View>
@@ -89,4 +91,14 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
 const styles = StyleSheet.create({
   box: { flex: 1 },
   spinner: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  // A round white badge, so the spinner shows over any picture the list starts with.
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+  },
 });
