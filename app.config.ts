@@ -9,7 +9,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.roomora.app', supportsTablet: false },
   android: { package: 'com.roomora.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Roomora' },
+  // The page's language picks the Chinese forms of the CJK fonts in the browser.
+  web: { bundler: 'metro', output: 'single', name: 'Roomora', lang: 'zh-CN' },
   plugins: ['expo-font', 'expo-secure-store', 'expo-location', 'expo-image-picker', 'expo-splash-screen'],
   experiments: { typedRoutes: false },
 };

@@ -178,6 +178,8 @@ export const journeys: Journey[] = [
       );
       await checkSelected(page, 'HomeTab');
       checkEqual(pathOf(page), '/', 'address of the Home tab');
+      // The browser picks the Chinese forms of the CJK fonts by the page's language.
+      checkEqual(await page.evaluate(() => document.documentElement.lang), 'zh-CN', 'language of the page');
     },
   },
   {
