@@ -13,7 +13,7 @@ import { tabColours, tabStyles } from './tabBarStyle';
 
 const Tab = createMaterialTopTabNavigator<TabParamList>();
 
-type TabSpec = {
+type TabEntry = {
   name: keyof TabParamList;
   label: string;
   icon: ImageSourcePropType;
@@ -21,7 +21,7 @@ type TabSpec = {
   component: React.ComponentType<object>;
 };
 
-export const tabSpecs: TabSpec[] = [
+export const tabEntries: TabEntry[] = [
   {
     name: 'HomeTab',
     label: '首页',
@@ -62,12 +62,12 @@ export const tabSpecs: TabSpec[] = [
 // iOS draws icon and text as one label, the icon tinted like the text; Android shows the icon on its own in
 // its own colours with the text below it. The tab view draws a focused and an unfocused copy of every label
 // and cross-fades them; both copies follow the tab's real focus so that neither shows a wrong colour.
-function tabOptions(spec: TabSpec, focused: boolean) {
+function tabOptions(tab: TabEntry, focused: boolean) {
   const tint = focused ? tabColours.active : tabColours.inactive;
-  const icon = focused ? spec.iconOn : spec.icon;
+  const icon = focused ? tab.iconOn : tab.icon;
   const common = {
-    tabBarButtonTestID: `tab-${spec.name}`,
-    tabBarAccessibilityLabel: spec.label,
+    tabBarButtonTestID: `tab-${tab.name}`,
+    tabBarAccessibilityLabel: tab.label,
   };
   if (Screen.isIos) {
     return {
@@ -76,7 +76,7 @@ function tabOptions(spec: TabSpec, focused: boolean) {
       tabBarLabel: () => (
         <View style={tabStyles.iosLabel}>
           <Image source={icon} style={[tabStyles.iosIcon, { tintColor: tint }]} />
-          <Text style={[tabStyles.label, { color: tint }]}>{spec.label}</Text>
+          <Text style={[tabStyles.label, { color: tint }]}>{tab.label}</Text>
         </View>
       ),
     };
@@ -85,7 +85,7 @@ function tabOptions(spec: TabSpec, focused: boolean) {
     ...common,
     tabBarShowIcon: true,
     tabBarIcon: () => <Image source={icon} style={tabStyles.icon} />,
-    tabBarLabel: () => <Text style={[tabStyles.label, tabStyles.androidLabel, { color: tint }]}>{spec.label}</Text>,
+    tabBarLabel: () => <Text style={[tabStyles.label, tabStyles.androidLabel, { color: tint }]}>{tab.label}</Text>,
   };
 }
 
@@ -111,15 +111,15 @@ export function IndexTabs() {
         tabBarLabelStyle: tabStyles.label,
       }}
     >
-      {tabSpecs.map((spec) => (
+      {tabEntries.map((tab) => (
         <Tab.Screen
-          key={spec.name}
-          name={spec.name}
-          component={spec.component}
-          options={({ navigation }) => tabOptions(spec, navigation.isFocused())}
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={({ navigation }) => tabOptions(tab, navigation.isFocused())}
           listeners={
-            spec.name === 'CompaneyTab' || spec.name === 'DesignerTab'
-              ? { tabPress: () => tabBarOnPress(spec.name as 'CompaneyTab' | 'DesignerTab') }
+            tab.name === 'CompaneyTab' || tab.name === 'DesignerTab'
+              ? { tabPress: () => tabBarOnPress(tab.name as 'CompaneyTab' | 'DesignerTab') }
               : undefined
           }
         />
