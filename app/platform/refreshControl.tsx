@@ -56,21 +56,18 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
     };
     // Captured on the way down: the list's own touch handling below may stop the events from rising.
     const options = { capture: true, passive: true };
-    node.addEventListener('touchstart', touchStart, options);
-    node.addEventListener('touchmove', touchMove, options);
-    node.addEventListener('touchend', end, options);
-    node.addEventListener('touchcancel', end, options);
-    node.addEventListener('mousedown', mouseDown, options);
-    node.addEventListener('mousemove', mouseMove, options);
-    window.addEventListener('mouseup', end, options);
+    const listeners: [EventTarget, string, EventListener][] = [
+      [node, 'touchstart', touchStart as EventListener],
+      [node, 'touchmove', touchMove as EventListener],
+      [node, 'touchend', end],
+      [node, 'touchcancel', end],
+      [node, 'mousedown', mouseDown as EventListener],
+      [node, 'mousemove', mouseMove as EventListener],
+      [window, 'mouseup', end],
+    ];
+    for (const [target, type, listener] of listeners) target.addEventListener(type, listener, options);
     return () => {
-      node.removeEventListener('touchstart', touchStart, options);
-      node.removeEventListener('touchmove', touchMove, options);
-      node.removeEventListener('touchend', end, options);
-      node.removeEventListener('touchcancel', end, options);
-      node.removeEventListener('mousedown', mouseDown, options);
-      node.removeEventListener('mousemove', mouseMove, options);
-      window.removeEventListener('mouseup', end, options);
+      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener, options);
     };
   }, []);
 
