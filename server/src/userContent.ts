@@ -112,12 +112,27 @@ const myBespoke: Handler = (ctx) => {
   );
 };
 
+/**
+ * A quote names its region in the codes of the server's own city table: the 2-digit province code and the
+ * 4-digit code of a city of that province (server/README.md, "Region codes").
+ */
+function quoteRegion(ctx: Ctx): { pro: string; city: string } {
+  const pro = text(ctx.params, 'pro', { max: 40 });
+  const city = text(ctx.params, 'city', { max: 40 });
+  const knownProvince = /^\d{2}$/.test(pro) && ctx.db.prepare('SELECT 1 FROM cities WHERE province_code = ? LIMIT 1').get(pro);
+  if (!knownProvince) throw new Refusal('请选择正确的省份');
+  const knownCity = /^\d{4}$/.test(city) && ctx.db.prepare('SELECT 1 FROM cities WHERE id = ? AND province_code = ?').get(Number(city), pro);
+  if (!knownCity) throw new Refusal('请选择正确的城市');
+  return { pro, city };
+}
+
 const appBespoke: Handler = (ctx) => {
   const q = ctx.params;
   const contactWay = text(q, 'contact_way', { max: 20 });
   const contactMan = text(q, 'contact_man', { max: 40 });
   if (!contactMan) throw new Refusal('请填写您的称呼');
   if (!MOBILE_RE.test(contactWay)) throw new Refusal('请填写正确的手机号');
+  const region = quoteRegion(ctx);
   const agentId = text(q, 'id', { max: 12 });
   let name = text(q, 'name', { max: 80 });
   let agentType = text(q, 'agent_type', { max: 4 });
@@ -146,8 +161,8 @@ const appBespoke: Handler = (ctx) => {
       albumName,
       contactWay,
       contactMan,
-      text(q, 'pro', { max: 40 }),
-      text(q, 'city', { max: 40 }),
+      region.pro,
+      region.city,
       text(q, 'village', { max: 80 }),
       text(q, 'source', { max: 8 }),
       agentType,

@@ -56,8 +56,8 @@ describe('appointments', () => {
       album_name: '',
       contact_way: '13700000002',
       contact_man: '王先生',
-      pro: '330000',
-      city: '330100',
+      pro: '33',
+      city: '3301',
       village: '翡翠城',
       source: '2',
       agent_type: '',
@@ -88,7 +88,7 @@ describe('appointments', () => {
   });
 
   test('a municipality’s region codes read as the municipality alone', async () => {
-    assert.equal((await quote({ contact_way: '13700000005', pro: '110000', city: '110100' })).success, 1);
+    assert.equal((await quote({ contact_way: '13700000005', pro: '11', city: '1101' })).success, 1);
     const [entry] = (await t.get('app=App&mod=User&act=myBespoke&mobile=13700000005&page=1')).data;
     assert.deepEqual([entry.pro, entry.city], ['北京市', '']);
   });
