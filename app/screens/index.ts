@@ -13,9 +13,9 @@ export {
   MyFavorites,
   MyFeedBack,
   MyInfo,
-  PriceOrder,
   Register,
   Setting,
   WebViewScene,
 } from './placeholders';
 export { ShowBigImgs } from '../components';
+export { PriceOrder } from './quote';

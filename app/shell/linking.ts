@@ -1,6 +1,6 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import type { StackParamList } from '../foundation/navigationTypes';
+import type { QuoteContextField, StackParamList } from '../foundation/navigationTypes';
 
 type AnyParams = Record<string, unknown>;
 type NavState = Parameters<typeof getPathFromState>[0];
@@ -27,12 +27,32 @@ export function addressParams(params: AnyParams | undefined): AnyParams | undefi
   return kept;
 }
 
+/** The context fields of the quote form's `data`, in the order its address writes them. */
+export const quoteContextFields: readonly QuoteContextField[] = ['dataId', 'dataName', 'dataType', 'dataAlbumId', 'dataAlbumName'];
+
+/**
+ * The quote form works for the company, designer and case it was opened for, so its address carries those
+ * context fields themselves (not just an id): opened cold, the form sends the same request.
+ */
+export function quoteAddressParams(params: AnyParams | undefined): AnyParams | undefined {
+  if (!params) return undefined;
+  const { data, ...rest } = params;
+  const kept = addressParams(rest) ?? {};
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    for (const field of quoteContextFields) {
+      const value = (data as AnyParams)[field];
+      if (isPlain(value) && value !== '' && !(field in kept)) kept[field] = value;
+    }
+  }
+  return kept;
+}
+
 function stripState(state: NavState): NavState {
   return {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
-      params: addressParams(route.params as AnyParams | undefined),
+      params: (route.name === 'PriceOrder' ? quoteAddressParams : addressParams)(route.params as AnyParams | undefined),
       state: route.state ? stripState(route.state as NavState) : undefined,
     })),
   } as NavState;
