@@ -1,9 +1,10 @@
-import React, { Component } from 'react';
+import React, { Component, useState } from 'react';
 import {
   Image,
   ImageBackground,
   KeyboardAvoidingView,
   Modal,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -87,6 +88,23 @@ function contextOf(params: RouteParams | undefined): Pick<PriceOrderState, Quote
     dataAlbumId: textOf(source.dataAlbumId),
     dataAlbumName: textOf(source.dataAlbumName),
   };
+}
+
+type QuoteInputProps = { placeholder: string; value: string; onChangeText: (value: string) => void; testID: string };
+
+/** A field of the form; its border takes the theme colour while it has the focus (instead of a browser's ring). */
+function QuoteInput(props: QuoteInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...props}
+      style={[styles.input, focused ? styles.inputFocused : null]}
+      placeholderTextColor="#a0a4aa"
+      underlineColorAndroid="transparent"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    />
+  );
 }
 
 const noSelection = { selectedProvince: '', selectedCity: '', cityList: [] as readonly CityEntry[] };
@@ -260,13 +278,10 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
 
   private renderInput(placeholder: string, field: 'userName' | 'mobile' | 'village', testID: string) {
     return (
-      <TextInput
-        style={styles.input}
+      <QuoteInput
         placeholder={placeholder}
-        placeholderTextColor="#a0a4aa"
         value={this.state[field]}
         onChangeText={(value) => this.setState({ [field]: value } as Pick<PriceOrderState, typeof field>)}
-        underlineColorAndroid="transparent"
         testID={testID}
       />
     );
@@ -308,7 +323,7 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
       </ScrollView>
     );
     return (
-      <View style={styles.page} testID="PriceOrder-form">
+      <View style={styles.page} testID={this.props.navigation ? 'PriceOrder' : 'quote-form'}>
         {this.state.showShortTips ? <ShortTips text={this.state.shortMsg} tipOnPress={this.closeShortTips} /> : null}
         <MyHeaderBar titleText="装修报价" hideBackBtn={this.props.hideBackBtn} backBtnOnPress={this.backBtnOnPress} />
         {Screen.isIos ? (
@@ -339,6 +354,7 @@ const styles = StyleSheet.create({
     fontSize: px2Dp(28),
     color: colors.titColor,
   },
+  inputFocused: { borderColor: colors.theme, ...Platform.select({ web: { outlineStyle: 'none' } as object }) },
   pickers: { flexDirection: 'row', width: px2Dp(716), marginTop: px2Dp(24), alignItems: 'center' },
   submit: {
     width: px2Dp(702),
@@ -353,14 +369,15 @@ const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   card: { width: px2Dp(488), height: px2Dp(460), alignItems: 'center' },
   closeArea: { position: 'absolute', right: 0, top: px2Dp(67), width: px2Dp(50), height: px2Dp(50) },
-  cardTitle: { marginTop: px2Dp(214), fontSize: px2Dp(36), color: colors.titColor },
-  cardText: { marginTop: px2Dp(20), marginHorizontal: px2Dp(44), fontSize: px2Dp(26), color: '#8a8f96', textAlign: 'center', lineHeight: px2Dp(40) },
+  // The card's picture is white from 190 design pixels down: title and text sit there, above the button.
+  cardTitle: { marginTop: px2Dp(214), fontSize: px2Dp(34), lineHeight: px2Dp(46), color: colors.titColor },
+  cardText: { marginTop: px2Dp(8), marginHorizontal: px2Dp(40), fontSize: px2Dp(24), color: '#8a8f96', textAlign: 'center', lineHeight: px2Dp(36) },
   cardButton: {
     position: 'absolute',
-    bottom: px2Dp(36),
+    bottom: px2Dp(30),
     width: px2Dp(300),
-    height: px2Dp(72),
-    borderRadius: px2Dp(36),
+    height: px2Dp(64),
+    borderRadius: px2Dp(32),
     backgroundColor: colors.theme,
     alignItems: 'center',
     justifyContent: 'center',

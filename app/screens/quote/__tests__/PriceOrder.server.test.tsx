@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import { startDevServer, type DevServer } from '../../../../test/helpers/devServer';
@@ -45,7 +46,7 @@ test('a quote sent from a case detail is among the appointments of the mobile it
   const user = await register('13700000021');
   const detail = (await (await fetch(`${server.apiBase}app=App&mod=Anli&act=detail&id=5`)).json()).data;
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  renderWithEverything(PriceOrder, {
+  renderWithEverything(PriceOrder as unknown as ComponentType<never>, {
     name: 'PriceOrder',
     params: {
       data: { dataId: detail.user_id, dataName: detail.user_name, dataAlbumId: detail.id, dataAlbumName: detail.name, dataType: detail.agent_type },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useState, type ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
@@ -27,7 +27,7 @@ type Opened = { params?: object; user?: UserRecord | false; city?: CurrentCityRe
 
 /** The form as the route opened from a detail (or My appointments). */
 function openRoute({ params = { data: {}, from: 'MyIndex' }, user, city }: Opened = {}) {
-  return renderWithEverything(PriceOrder, {
+  return renderWithEverything(PriceOrder as unknown as ComponentType<never>, {
     name: 'PriceOrder',
     params,
     appContext: { ...(user === undefined ? {} : { userInfoJson: user }), ...(city ? { currCityJson: city } : {}) },
@@ -223,8 +223,9 @@ describe('one request at a time, and what each outcome leaves', () => {
     server.on(mvApi.freeApply.url!, reply.success(null, '预约成功'));
     const { navigation, currentRoute } = openRoute({ params: { data: {}, from: 'MyIndex' } });
     await screen.findByTestId('quote-submit');
-    act(() => navigation.navigate('MyAppointment' as never));
-    act(() => navigation.navigate('PriceOrder' as never, { data: {}, from: 'MyIndex' } as never));
+    const navigate = navigation.navigate as (route: string, params?: object) => void;
+    act(() => navigate('MyAppointment'));
+    act(() => navigate('PriceOrder', { data: {}, from: 'MyIndex' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('PriceOrder'));
     fill(valid);
     fireEvent.press(screen.getByTestId('quote-submit'));
@@ -256,11 +257,11 @@ describe('the mobile follows sign-in events while the form exists', () => {
   test('the route removes its listener when it closes', async () => {
     const add = eventBus.addListener.bind(eventBus);
     const removers: jest.Mock[] = [];
-    const spy = jest.spyOn(eventBus, 'addListener').mockImplementation((key, listener) => {
+    const spy = jest.spyOn(eventBus, 'addListener').mockImplementation(((key: string, listener: (payload: unknown) => void) => {
       const remove = jest.fn(add(key, listener));
       if (key === Enums.eventEmitterKeys.userInfoJson) removers.push(remove);
       return remove;
-    });
+    }) as typeof eventBus.addListener);
     const { unmount } = openRoute({ user: signedIn });
     expect((await screen.findByTestId('quote-mobile')).props.value).toBe('13900000007');
     spy.mockRestore();
