@@ -70,8 +70,9 @@ function textOf(value: unknown): string {
   return '';
 }
 
+/** The signed-in user's mobile; a record without a token is nobody signed in. */
 function signedInMobile(user: UserRecord | false | undefined = AppContext.userInfoJson): string {
-  return user ? textOf(user.mobile) : '';
+  return user && typeof user.token === 'string' && user.token !== '' ? textOf(user.mobile) : '';
 }
 
 /**

@@ -254,6 +254,15 @@ describe('the mobile follows sign-in events while the form exists', () => {
     expect(screen.getByTestId('quote-mobile').props.value).toBe('');
   });
 
+  test.each([
+    ['a signed-in user', signedIn, '13900000007'],
+    ['a record without a token (nobody signed in)', { mobile: '13900000007' }, ''],
+    ['a mobile given as a number', { token: 't-2', mobile: 13900000008 as unknown as string }, '13900000008'],
+  ])('opened with %s', async (_case, user, shown) => {
+    openRoute({ user });
+    expect((await screen.findByTestId('quote-mobile')).props.value).toBe(shown);
+  });
+
   test('the route removes its listener when it closes', async () => {
     const add = eventBus.addListener.bind(eventBus);
     const removers: jest.Mock[] = [];
