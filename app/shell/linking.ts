@@ -28,13 +28,13 @@ export function addressParams(params: AnyParams | undefined): AnyParams | undefi
 }
 
 /** The context fields of the quote form's `data`, in the order its address writes them. */
-export const quoteContextFields: readonly QuoteContextField[] = ['dataId', 'dataName', 'dataType', 'dataAlbumId', 'dataAlbumName'];
+const quoteContextFields: readonly QuoteContextField[] = ['dataId', 'dataName', 'dataType', 'dataAlbumId', 'dataAlbumName'];
 
 /**
  * The quote form works for the company, designer and case it was opened for, so its address carries those
  * context fields themselves (not just an id): opened cold, the form sends the same request.
  */
-export function quoteAddressParams(params: AnyParams | undefined): AnyParams | undefined {
+function quoteAddressParams(params: AnyParams | undefined): AnyParams | undefined {
   if (!params) return undefined;
   const { data, ...rest } = params;
   const kept = addressParams(rest) ?? {};
