@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
-import { onReconnect } from '../shared/reconnect';
+import { watchConnection } from '../shared/reconnect';
 
 import { OptionPanel, type OptionPanelLook } from './FilterBar';
 import { pageKeyOf, type FilterDefinition, type FilterTab, type OptionChoice, type Selection } from './filterTypes';
@@ -46,9 +46,12 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
 
   override componentDidMount() {
     this.mounted = true;
-    // "暂无网络" would otherwise stay after the connection is back, with no way to retry.
-    this.stopWatching = onReconnect(() => {
-      if (this.state.noAnli && !this.state.pageLoading) this.reloadFirstPage();
+    // The empty view reads the connection as it is drawn: a report redraws it, and the connection coming
+    // back retries, where "暂无网络" would otherwise stay with no way out.
+    this.stopWatching = watchConnection(({ cameBack }) => {
+      if (!this.state.noAnli || this.state.pageLoading) return;
+      if (cameBack) this.reloadFirstPage();
+      else this.forceUpdate();
     });
     this.requestData();
   }
