@@ -41,6 +41,8 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
   private stopWatching: (() => void) | undefined;
 
   abstract requestData(): void;
+  /** An option chosen in the panel (`choiceOf` gives what every list does with it). */
+  abstract tabItemOnPress: (option: OptionChoice, types?: string) => void;
   /** Page 1 again, past the reply store: a pull on the empty view, or the connection coming back. */
   protected abstract reloadFirstPage(): void;
 
@@ -139,8 +141,6 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
       </ScrollView>
     );
   }
-
-  abstract tabItemOnPress: (option: OptionChoice, types?: string) => void;
 }
 
 const styles = StyleSheet.create({
