@@ -19,9 +19,6 @@ export const chromiumFlags = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
-  // A sideways touch drag that the page does not consume would otherwise be taken by the browser as its own
-  // back/forward gesture and leave the app; a phone app has no such gesture.
-  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 export const phoneViewport = { width: 390, height: 844 };
