@@ -36,8 +36,8 @@ export function cityListOf(value: unknown): PickerCity[] {
 }
 
 /** How well a city answers a keyword: a name, pinyin or initials starting with it comes first. */
-const MatchRank = { None: 0, Starts: 1, Contains: 2 } as const;
-type MatchRank = (typeof MatchRank)[keyof typeof MatchRank];
+const Rank = { None: 0, Starts: 1, Contains: 2 } as const;
+type MatchRank = (typeof Rank)[keyof typeof Rank];
 
 /**
  * A city matches keyword K when its name contains K or K contains its name, or when its initial (its pinyin)
@@ -47,7 +47,7 @@ type MatchRank = (typeof MatchRank)[keyof typeof MatchRank];
  * it).
  */
 function matchRank(city: PickerCity, keyword: string): MatchRank {
-  if (keyword === '') return MatchRank.None;
+  if (keyword === '') return Rank.None;
   const name = textOf(city.name);
   const initial = textOf(city.initial);
   const upper = keyword.toUpperCase();
@@ -56,19 +56,19 @@ function matchRank(city: PickerCity, keyword: string): MatchRank {
     (initial !== '' && initial.startsWith(upper)) ||
     cityInitials(name, initial).some((initials) => initials.startsWith(upper))
   ) {
-    return MatchRank.Starts;
+    return Rank.Starts;
   }
   if (
     (name !== '' && (name.includes(keyword) || keyword.includes(name))) ||
     (initial !== '' && (initial.includes(upper) || upper.includes(initial)))
   ) {
-    return MatchRank.Contains;
+    return Rank.Contains;
   }
-  return MatchRank.None;
+  return Rank.None;
 }
 
 export function cityMatches(city: PickerCity, keyword: string): boolean {
-  return matchRank(city, keyword) !== MatchRank.None;
+  return matchRank(city, keyword) !== Rank.None;
 }
 
 /** The matching cities, those whose name or pinyin starts with the keyword first; list order within each. */
@@ -77,8 +77,8 @@ export function filterCityData(allCityList: readonly PickerCity[], keyword: stri
   const containing: PickerCity[] = [];
   for (const city of allCityList) {
     const rank = matchRank(city, keyword);
-    if (rank === MatchRank.Starts) starting.push(city);
-    else if (rank === MatchRank.Contains) containing.push(city);
+    if (rank === Rank.Starts) starting.push(city);
+    else if (rank === Rank.Contains) containing.push(city);
   }
   return [...starting, ...containing];
 }
