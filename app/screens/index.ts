@@ -1,6 +1,5 @@
 // The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
 export {
-  About,
   AnLiImagesInfo,
   BindMobile,
   ChangePassword,
@@ -15,7 +14,6 @@ export {
   MyInfo,
   PriceOrder,
   Register,
-  Setting,
-  WebViewScene,
 } from './placeholders';
+export { About, Setting, WebViewScene } from './mine';
 export { ShowBigImgs } from '../components';
