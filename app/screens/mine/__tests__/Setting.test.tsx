@@ -26,7 +26,7 @@ const android = (currentv: string): PlatformVersionRecord => ({
 });
 
 function renderSetting({ signedIn = false, version }: { signedIn?: boolean; version?: VersionRecord } = {}) {
-  return renderWithEverything(Setting, {
+  return renderWithEverything(Setting as never, {
     name: 'Setting',
     appContext: { userInfoJson: signedIn ? user : false, ...(version ? { appVersionJson: version } : {}) },
   });
@@ -115,7 +115,7 @@ test('sign-out leaves nothing of the user in the store or the keychain, and land
 });
 
 test('the rows follow the signed-in user found after a cold opening', async () => {
-  renderWithEverything(Setting, { name: 'Setting' });
+  renderWithEverything(Setting as never, { name: 'Setting' });
   await screen.findByText('关于');
   expect(screen.queryByText('退出当前账号')).toBeNull();
   act(() => {
