@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 test('shows the page it is given under "浏览器打开"; a second visit with another address loads that one', async () => {
-  const { navigation } = renderWithEverything(WebViewScene, {
+  const { navigation } = renderWithEverything(WebViewScene as never, {
     name: 'WebViewScene',
     params: { data: { uri: 'http://127.0.0.1/download' } },
   });
@@ -43,7 +43,7 @@ test.each([
   ['a uri that is not a text', { data: { uri: { href: 'http://127.0.0.1/' } } }],
   ['an address given outside data (as a crafted web address would)', { uri: 'http://127.0.0.1/' }],
 ])('%s: the refused view, no page', async (_case, params) => {
-  renderWithEverything(WebViewScene, { name: 'WebViewScene', params });
+  renderWithEverything(WebViewScene as never, { name: 'WebViewScene', params });
   expect(await screen.findByTestId('web-view-refused')).toBeTruthy();
   expect(mockShown).toHaveLength(0);
 });
