@@ -36,7 +36,7 @@ body { margin: 0; font-family: sans-serif; color: #515862; background: #fff; tex
 main { padding: 48px 24px; }
 h1 { color: #3cbea0; font-size: 28px; margin: 0 0 8px; }
 .version { font-size: 18px; margin: 0 0 24px; }
-ul { display: inline-block; text-align: left; margin: 0 0 24px; padding-left: 20px; line-height: 1.8; }
+ul { display: inline-block; text-align: left; margin: 0 0 24px; padding: 0; list-style: none; line-height: 1.8; }
 .note { color: #909396; font-size: 14px; }
 </style>
 </head>
