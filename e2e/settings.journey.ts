@@ -116,9 +116,15 @@ export const journeys: Journey[] = [
       await scene.waitFor({ state: 'detached' });
       await waitForScreenAtRest(page, 'Setting');
 
-      // Opened cold from its address the screen has no page to show.
-      await page.goto(`${baseUrl}/web`);
-      await page.getByTestId('web-view-refused').waitFor();
+      // Opened cold from their addresses: the web page screen has no page to show, and every back button,
+      // with nothing below it, leads to the tabs.
+      for (const [path, screen] of [['/web', 'WebViewScene'], ['/about', 'About'], ['/settings', 'Setting']]) {
+        await page.goto(baseUrl + path);
+        await waitForScreenAtRest(page, screen, 15_000);
+        if (screen === 'WebViewScene') await page.getByTestId('web-view-refused').waitFor();
+        await page.getByTestId(screen).getByRole('button', { name: '返回' }).click();
+        await waitForShownTab(page, 'HomeTab');
+      }
     },
   },
 ];
