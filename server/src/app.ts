@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { contentHandlers, SHARE_PICTURE } from './content.js';
+import { registerDownloadPage } from './download.js';
 import { Refusal, type Ctx, type Handler, type Params, type Reply } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody } from './form.js';
@@ -260,6 +261,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.get(`/uploads/${SHARE_PICTURE}`, async (_request, reply) =>
     reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(createReadStream(path.join(pictureDirs[0], 'covers', 'item-1.jpg'))),
   );
+
+  registerDownloadPage(app);
 
   await app.register(fastifyStatic, {
     root: [...pictureDirs, uploadsDir],

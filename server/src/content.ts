@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { filter, id, ok, page, PAGE_SIZE, Refusal, type Ctx, type Handler } from './context.js';
+import { announcedVersion, DOWNLOAD_PATH, RELEASE_NOTES } from './download.js';
 import { MUNICIPAL_DISTRICTS, NON_CITIES, provinceShortName } from './seed.js';
 
 const require = createRequire(import.meta.url);
@@ -273,7 +274,8 @@ export function versionRecord(ctx: Ctx) {
     title: '装修就来Roomora',
     list: [0, 1, 2, 3],
   };
-  const release = { currentv: '1.0', h5v: '1.0', desText: '1.修复已知问题\n2.优化浏览体验', downLoadUri: `${ctx.origin}/` };
+  const version = announcedVersion();
+  const release = { currentv: version, h5v: version, desText: RELEASE_NOTES, downLoadUri: `${ctx.origin}${DOWNLOAD_PATH}` };
   return {
     android: release,
     apple: { ...release },
