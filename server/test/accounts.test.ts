@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { registerUser, startTestServer, type Envelope, type TestServer } from './harness.js';
 
 const LOGIN = 'app=App&mod=User&act=login';
@@ -233,4 +237,35 @@ describe('profile', () => {
     const login = await t.post(LOGIN, { mobile: '13900000010', password: 'secret123' });
     assert.equal(login.data.avaster100, body.data.avaster100);
   });
+});
+
+test('a database of the earlier shape keeps its accounts, and their clear tokens become hashed sessions', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'roomora-migrate-'));
+  try {
+    const first = await startTestServer({ dataDir });
+    const user = await registerUser(first, '13900000013');
+    await first.shutdown();
+    const oldToken = 'c'.repeat(48);
+    const db = new Database(path.join(dataDir, 'roomora.db'));
+    db.exec(`
+      DROP TABLE sessions;
+      ALTER TABLE users ADD COLUMN token TEXT;
+      ALTER TABLE sms_codes DROP COLUMN tries;
+      ALTER TABLE login_guard DROP COLUMN captcha_tries;
+    `);
+    db.prepare('UPDATE users SET token = ?').run(oldToken);
+    db.close();
+
+    const again = await startTestServer({ dataDir });
+    try {
+      const columns = (again.db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name);
+      assert.ok(!columns.includes('token'));
+      assert.equal((await again.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, oldToken)).success, 1);
+      assert.ok(accepted(await again.post(LOGIN, { mobile: '13900000013', password: 'secret123' })));
+    } finally {
+      await again.shutdown();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
