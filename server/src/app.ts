@@ -58,7 +58,8 @@ export interface RunningServer {
 
 const ACCOUNT_KEYS = new Set(Object.keys(accountHandlers));
 const HANDLERS: Record<string, Handler> = { ...contentHandlers, ...userContentHandlers, ...accountHandlers };
-const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 30_000 };
+// The request time covers the body: a 5 MB picture from a phone on a slow link needs most of the minute.
+const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 60_000 };
 /** Names of web build files that carry their content's hash: they never change, so browsers may keep them. */
 const CONTENT_HASHED = /[.-][0-9a-f]{20,}(?:@\d(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
