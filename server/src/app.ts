@@ -196,7 +196,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The app may be served by Expo's own web server in development, on another origin. The development routes
   // are left out: any page open in the developer's browser could otherwise read the SMS and picture codes.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/dev/')) return;
+    // By the matched route, so an encoded spelling of the path does not slip past.
+    if ((request.routeOptions.url ?? request.url).startsWith('/dev/')) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply

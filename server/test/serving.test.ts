@@ -91,7 +91,7 @@ describe('addresses, cross-origin headers and the log', () => {
     assert.equal(api.headers.get('access-control-allow-origin'), '*');
     const preflight = await s.raw('/index.php?app=App&mod=User&act=likeAlbums', { method: 'OPTIONS' });
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    for (const dev of ['/dev/outbox?mobile=13200000001', '/dev/captcha?account=13200000001']) {
+    for (const dev of ['/dev/outbox?mobile=13200000001', '/dev/captcha?account=13200000001', '/%64ev/outbox?mobile=13200000001']) {
       const res = await s.raw(dev, { headers: { Origin: 'https://evil.example' } });
       assert.equal(res.headers.get('access-control-allow-origin'), null, dev);
     }
