@@ -17,7 +17,7 @@ export interface UserRow {
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const DEFAULT_RESEND_MS = 60 * 1000;
 export const FAILURES_BEFORE_CAPTCHA = 3;
-/** Wrong tries an issued code (SMS or picture) takes before it is spent. */
+/** Wrong tries a code (SMS or picture) takes before it is spent. */
 export const CODE_TRIES = 5;
 
 const WRONG_SMS_CODE = '验证码错误或已过期';
@@ -227,7 +227,7 @@ function captchaUrl(ctx: Ctx, captchaId: string): string {
   return `${ctx.origin}/uploads/captcha/${captchaId}.jpg`;
 }
 
-/** Issues a fresh picture code for an account and returns its address. */
+/** Makes a fresh picture code for an account and returns its address. */
 function renewCaptcha(ctx: Ctx, account: string): string {
   const captchaId = randomBytes(16).toString('hex');
   const code = String(randomInt(0, 10000)).padStart(4, '0');
