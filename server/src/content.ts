@@ -266,6 +266,9 @@ export function findItem(ctx: Ctx, itemId: number): { id: number; kind: number; 
 
 export const SHARE_PICTURE = 'share.jpg';
 
+/** Providers A and C on both platforms, as the app's own fallback record has them. */
+export const DEFAULT_DIVIDE_LOGIN = { android: ['0', '1'], ios: ['0', '1'] };
+
 export function versionRecord(ctx: Ctx) {
   const share = {
     text: 'Roomora是Veldane出品的一站式装修平台,海量装修案例等您来选.',
@@ -279,7 +282,7 @@ export function versionRecord(ctx: Ctx) {
   return {
     android: release,
     apple: { ...release },
-    divideLogin: { android: ['0', '1'], ios: ['0', '1'] },
+    divideLogin: { android: [...ctx.settings.divideLogin.android], ios: [...ctx.settings.divideLogin.ios] },
     shareboard: { android: share, ios: { ...share } },
   };
 }

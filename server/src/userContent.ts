@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { findItem, itemSummaries, pictureUrl, regionName } from './content.js';
 import { id, MOBILE_RE, ok, oneOf, page, PAGE_SIZE, Refusal, text, BAD_PARAMS, type Ctx, type Handler } from './context.js';
 import { decodeBase64Picture } from './form.js';
-import { findUserById, requireToken, userRecord } from './users.js';
+import { bearerUser, bearerUserOfMobile, findUserById, userRecord } from './users.js';
 
 export const PENDING_STATUS = '待商家跟进预约';
 
@@ -18,11 +18,8 @@ function statusOf(stored: string, addTime: number, nowSeconds: number): string {
   return stored;
 }
 
-function userOf(ctx: Ctx, key = 'uid') {
-  const user = findUserById(ctx, id(ctx.params, key)!);
-  if (!user) throw new Refusal('用户不存在');
-  return user;
-}
+// Messages that name a user are served only to that user's session (the bearer header), never on the uid alone.
+const userOf = (ctx: Ctx) => bearerUser(ctx, ctx.params.uid);
 
 /** Decodes and re-encodes an uploaded picture; anything that isn't a readable image is refused. */
 async function storePicture(ctx: Ctx, folder: string, square: boolean): Promise<string> {
@@ -89,6 +86,7 @@ const likeAlbums: Handler = (ctx) => {
 const myBespoke: Handler = (ctx) => {
   const mobile = text(ctx.params, 'mobile', { required: true, max: 20 });
   if (!MOBILE_RE.test(mobile)) throw new Refusal('手机号格式不正确');
+  bearerUserOfMobile(ctx, mobile);
   const p = page(ctx.params);
   const rows = ctx.db
     .prepare(
@@ -199,7 +197,6 @@ const settingAvatar: Handler = async (ctx) => {
 
 const changeUser: Handler = (ctx) => {
   const user = userOf(ctx);
-  requireToken(ctx, user, text(ctx.params, 'token', { max: 128 }));
   const nickname = ctx.params.nickname;
   const gender = ctx.params.gender;
   if (nickname !== undefined) {
