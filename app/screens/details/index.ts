@@ -1,0 +1,2 @@
+export { DescriptionFold, type DescriptionFoldProps } from './DescriptionFold';
+export { DESCRIPTION_LIMIT, LimitNumber, foldDescription, switchText, type FoldState } from './descriptionFolding';
