@@ -19,13 +19,14 @@ import {
   PictureBlock,
   SectionHeading,
   picturesNear,
+  SCROLL_LOOKAHEAD_WINDOWS,
   styles as parts,
   withDetailBoundary,
 } from './detailParts';
 import { DetailScreen, type DetailState } from './DetailScreen';
 
 export type AnLiImagesInfoState = DetailState<AlbumDetailRecord, PictureRecord> & {
-  /** How many pictures, in page order, may ask for their address: those near or above the window. */
+  /** How many pictures, in page order, may ask for their address: none before the cover, then those near or above the window. */
   picturesShown: number;
 };
 
@@ -40,7 +41,7 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
 
   override state: AnLiImagesInfoState = {
     ...this.initialState(),
-    picturesShown: picturesNear(0, FIRST_PICTURE_TOP),
+    picturesShown: 0,
   } as AnLiImagesInfoState;
 
   requireAnliDetail(): void {
@@ -77,9 +78,17 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
     this.props.route.params?.pageToLoginBackFun?.();
   };
 
-  // Only tells the pictures when they come near the window; the album detail records no scroll offset.
+  // Only tells the pictures when they come near the window: the album detail keeps no scroll offset in its state.
+  private offsetY = 0;
   private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const near = picturesNear(event.nativeEvent.contentOffset.y, FIRST_PICTURE_TOP);
+    this.offsetY = event.nativeEvent.contentOffset.y;
+    const near = picturesNear(this.offsetY, FIRST_PICTURE_TOP, SCROLL_LOOKAHEAD_WINDOWS);
+    if (near > this.state.picturesShown) this.setState({ picturesShown: near });
+  };
+
+  // The cover goes first; then the pictures in the window, and more as the page scrolls.
+  coverDone = () => {
+    const near = picturesNear(this.offsetY, FIRST_PICTURE_TOP);
     if (near > this.state.picturesShown) this.setState({ picturesShown: near });
   };
 
@@ -94,7 +103,13 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
     return (
       <>
         <ScrollView onScroll={this.onScroll} scrollEventThrottle={50} contentContainerStyle={styles.content} testID="detail-scroll">
-          <HeaderBlock cover={album.cover ?? ''} name={album.name ?? ''} liked={this.state.liked} collectionPress={this.collectionPress} />
+          <HeaderBlock
+            cover={album.cover ?? ''}
+            name={album.name ?? ''}
+            liked={this.state.liked}
+            collectionPress={this.collectionPress}
+            onCoverDone={this.coverDone}
+          />
           <View style={[parts.block, parts.blockGap]}>
             <OwnerLine icon={images.album_owner} userName={album.user_name ?? ''} onPress={() => this.pressToHome(album)} />
           </View>

@@ -22,7 +22,7 @@ import { durationOf } from './caseDays';
 import { DescriptionFold } from './DescriptionFold';
 import { foldDescription } from './descriptionFolding';
 import { allPictures, findIndexNum, headerLabelOf, numberOf, readCaseDetail } from './detailRecords';
-import { HeaderBlock, OwnerLine, PictureBlock, SectionHeading, FOOTER_HEIGHT, HEADER_HEIGHT, picturesNear, styles as parts, withDetailBoundary } from './detailParts';
+import { HeaderBlock, OwnerLine, PictureBlock, SectionHeading, FOOTER_HEIGHT, HEADER_HEIGHT, picturesNear, SCROLL_LOOKAHEAD_WINDOWS, styles as parts, withDetailBoundary } from './detailParts';
 import { DetailScreen, type DetailProps, type DetailState } from './DetailScreen';
 
 export type RoomTab = { name: string; focused: boolean };
@@ -31,7 +31,7 @@ export type AnLiInfoState = DetailState<CaseDetailRecord, RoomGroup> & {
   picsTab: RoomTab[];
   /** The last vertical scroll offset; recorded only, never drawn. */
   offsetY: number;
-  /** How many pictures, in page order, may ask for their address: those near or above the window. */
+  /** How many pictures, in page order, may ask for their address: none before the cover, then those near or above the window. */
   picturesShown: number;
 };
 
@@ -74,7 +74,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
     ...this.initialState(),
     picsTab: [],
     offsetY: 0,
-    picturesShown: picturesNear(0, FIRST_PICTURE_TOP),
+    picturesShown: 0,
   } as AnLiInfoState;
 
   // The scroll offset is kept in the state record but is never drawn: recording it must not redraw the page.
@@ -120,9 +120,15 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
 
   _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offsetY = event.nativeEvent.contentOffset.y;
-    const near = picturesNear(offsetY, FIRST_PICTURE_TOP);
+    const near = picturesNear(offsetY, FIRST_PICTURE_TOP, SCROLL_LOOKAHEAD_WINDOWS);
     if (near > this.state.picturesShown) this.setState({ offsetY, picturesShown: near });
     else this.setState({ offsetY });
+  };
+
+  // The cover goes first; then the pictures in the window, and more as the page scrolls.
+  coverDone = () => {
+    const near = picturesNear(this.state.offsetY, FIRST_PICTURE_TOP);
+    if (near > this.state.picturesShown) this.setState({ picturesShown: near });
   };
 
   tabItemOnPress = (tab: RoomTab) => {
@@ -179,7 +185,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
               style={[styles.tabText, tab.focused ? styles.tabTextFocused : null]}
               onPress={() => this.tabItemOnPress(tab)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab.focused }}
+              aria-selected={tab.focused}
               testID="room-tab"
             >
               {` ${tab.name} `}
@@ -231,6 +237,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
             name={detail.name ?? ''}
             liked={this.state.liked}
             collectionPress={this.collectionPress}
+            onCoverDone={this.coverDone}
           />
           <View style={[parts.block, parts.blockGap]}>
             <OwnerLine icon={images.owner} userName={detail.user_name ?? ''} onPress={() => this.pressToHome(detail)} />
