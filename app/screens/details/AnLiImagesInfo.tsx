@@ -143,9 +143,11 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
     const { loading, noAnli, showShortTips, shortMsg } = this.state;
     return (
       <SafeAreaView style={parts.page} testID="AnLiImagesInfo">
-        {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
-        {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
-        <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+        <View style={parts.inset}>
+          {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
+          {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
+          <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+        </View>
       </SafeAreaView>
     );
   }

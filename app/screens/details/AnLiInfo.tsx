@@ -265,10 +265,12 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
   override render() {
     const { loading, noAnli, showShortTips, shortMsg } = this.state;
     return (
-      <SafeAreaView style={[parts.page, styles.iosTop]} testID="AnLiInfo">
-        {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
-        {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
-        <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+      <SafeAreaView style={parts.page} testID="AnLiInfo">
+        <View style={[parts.inset, styles.iosTop]}>
+          {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
+          {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
+          <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+        </View>
       </SafeAreaView>
     );
   }

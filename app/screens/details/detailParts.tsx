@@ -174,6 +174,8 @@ export function withDetailBoundary<P extends { navigation: BackNavigation }>(Scr
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  // The safe area's insets are padding, which absolutely placed children (the back button) would ignore.
+  inset: { flex: 1 },
   back: {
     position: 'absolute',
     left: px2Dp(24),
