@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { transformSync } from 'esbuild';
+import ts from 'typescript';
 
 import { durationOf, getDays } from '../caseDays';
 
@@ -52,7 +52,10 @@ describe('day counts', () => {
     ['Node in Berlin', process.execPath, 'Europe/Berlin'],
   ])('%s counts the same days', (_label, engine, zone) => {
     const source = fs.readFileSync(path.join(__dirname, '..', 'caseDays.ts'), 'utf8');
-    const { code } = transformSync(source, { loader: 'ts', format: 'iife', globalName: 'caseDays', target: 'es2015' });
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2015 },
+    });
+    const code = `var caseDays = {};\n(function (exports) {\n${outputText}\n})(caseDays);`;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-days-'));
     const script = path.join(dir, 'days.js');
     const inputs = cases.filter(([, start, end]) => start !== undefined && end !== undefined).map(([, start, end]) => [start, end]);
