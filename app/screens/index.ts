@@ -1,6 +1,5 @@
 // The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
 export {
-  AnLiImagesInfo,
   BindMobile,
   ChangePassword,
   CompanyInfo,
@@ -17,3 +16,4 @@ export {
 export { About, Setting, WebViewScene } from './mine';
 export { ShowBigImgs } from '../components';
 export { PriceOrder } from './quote';
+export { AnLiImagesInfo } from './details';

@@ -11,7 +11,5 @@ export const BindMobile = placeholderScreen('绑定手机号');
 export const MyAppointment = placeholderScreen('我的预约');
 export const MyFavorites = placeholderScreen('我的收藏');
 export const MyFeedBack = placeholderScreen('建议与反馈');
-export const AnLiImagesInfo = placeholderScreen('图集详情');
 export const CompanyInfo = placeholderScreen('装修公司详情');
 export const DesignerInfo = placeholderScreen('设计师详情');
-export const AnLiInfo = placeholderScreen('案例详情');
