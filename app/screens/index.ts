@@ -1,7 +1,6 @@
 // The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
 export {
   About,
-  AnLiImagesInfo,
   BindMobile,
   ChangePassword,
   CompanyInfo,
@@ -19,3 +18,4 @@ export {
   WebViewScene,
 } from './placeholders';
 export { ShowBigImgs } from '../components';
+export { AnLiImagesInfo } from './details';
