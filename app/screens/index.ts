@@ -3,8 +3,6 @@ export {
   About,
   BindMobile,
   ChangePassword,
-  CompanyInfo,
-  DesignerInfo,
   FindPassword,
   Login,
   MobileLogin,
@@ -19,3 +17,5 @@ export {
 } from './placeholders';
 export { ShowBigImgs } from '../components';
 export { AnLiImagesInfo } from './details';
+export { CompanyInfo } from './details/CompanyInfo';
+export { DesignerInfo } from './details/DesignerInfo';

@@ -14,6 +14,4 @@ export const MyFavorites = placeholderScreen('我的收藏');
 export const MyFeedBack = placeholderScreen('建议与反馈');
 export const Setting = placeholderScreen('设置');
 export const About = placeholderScreen('关于我们');
-export const CompanyInfo = placeholderScreen('装修公司详情');
-export const DesignerInfo = placeholderScreen('设计师详情');
 export const WebViewScene = placeholderScreen('浏览器打开');
