@@ -115,6 +115,9 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
   protected readonly caseFeed = new PageFeed();
   protected readonly picFeed = new PageFeed();
   private mounted = false;
+  // A list that fails before the detail has answered is told once the detail is shown; when the detail
+  // fails too, its own alert is the only one.
+  private listFailedEarly = false;
 
   protected baseState(): AgentInfoState {
     return {
@@ -196,11 +199,23 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
       Object.assign(patch, { showPicTab: false, showCaseTab: true, caseOn: true, picOn: false });
     }
     this.update({ ...patch, ...this.detailFields(record) } as Partial<S>);
+    if (this.listFailedEarly) this.serverErrorAlert();
+    this.listFailedEarly = false;
   }
 
   private detailFailed(): void {
+    this.listFailedEarly = false;
     this.update({ loading: false, noAnli: true } as Partial<S>);
     this.serverErrorAlert();
+  }
+
+  private listFailed(): void {
+    if (this.state.loading) {
+      this.listFailedEarly = true;
+      this.update({ loadingMore: false, pageLoading: false } as Partial<S>);
+    } else if (!this.state.noAnli) {
+      this.serverErrorAlert();
+    }
   }
 
   protected sendCasePage(ticket: PageTicket): void {
@@ -222,7 +237,7 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
       if (outcome.kind === 'dropped') return;
       const shown = this.state[key] as ListRecord[];
       this.update({ [key]: mergePage(shown, items, outcome), pageLoading: false, ...this.pagingFields() } as Partial<S>);
-      if (outcome.kind === 'failed') this.serverErrorAlert();
+      if (outcome.kind === 'failed') this.listFailed();
     };
     client.get(
       { opts: { id: this.state.id, page: ticket.page } },
