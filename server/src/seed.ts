@@ -399,14 +399,15 @@ interface ShowcasePlan {
 }
 
 /**
- * Hand-made agents after the generated ones, for what generated content rarely shows: detail tabs that
+ * Hand-made agents after the generated ones (the two companies take types 杭州 already has, so some company
+ * types still have no company there), for what generated content rarely shows: detail tabs that
  * page several times (10 entries a page), an agent with nothing to list, absent texts and services, a
  * designer with a city but no province, descriptions at the 90-unit fold, a case without rooms.
  */
 export const SHOWCASE: ShowcasePlan[] = [
   {
     agent: {
-      agentType: '1', realName: '栖木全屋整装', showRegion: true, levelId: null, chargeId: null, companyTypeId: 4,
+      agentType: '1', realName: '栖木全屋整装', showRegion: true, levelId: null, chargeId: null, companyTypeId: 1,
       description: textOfLength(90, COMPANY_INTROS), tel: '400-826-5301', styles: [1, 3, 6], services: [1, 2, 4, 5],
     },
     cases: 27,
@@ -424,7 +425,7 @@ export const SHOWCASE: ShowcasePlan[] = [
   },
   {
     agent: {
-      agentType: '1', realName: '空白空间设计', showRegion: true, levelId: null, chargeId: null, companyTypeId: 3,
+      agentType: '1', realName: '空白空间设计', showRegion: true, levelId: null, chargeId: null, companyTypeId: 5,
       description: textWithEmojiAcrossFold(), tel: '', styles: [1], services: [4],
     },
     cases: 0,
