@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from '../../e2e/harness';
+import { caseDetailRows, measureCaseDetail } from './caseDetail';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
 
 const CARD = '[data-testid="anli-item"]';
@@ -428,6 +429,8 @@ async function main() {
     const paging = await pageThrough(pagingContext, server.url);
     await pagingContext.close();
 
+    const caseDetail = await measureCaseDetail(browser, server.url, RUNS);
+
     const bundle = bundleSizes(webRoot);
     const results = {
       when: new Date().toISOString(),
@@ -448,6 +451,7 @@ async function main() {
         warmLoadSampleTimed: warmTimed,
       },
       paging,
+      caseDetail,
       bundle,
     };
     fs.mkdirSync(resultsDir, { recursive: true });
@@ -521,6 +525,10 @@ async function main() {
           `mounted cards ${flat.cardsMin}–${sum.maxMountedCards} while ${flat.casesLoaded} cases were loaded`,
       );
     }
+    const detailRows = caseDetailRows(caseDetail, stats, ms);
+    console.log('\nA case card tapped → its detail (from the pointer going down; median, min–max)');
+    console.table({ times: detailRows.times });
+    console.table({ requests: detailRows.requests });
     console.log('\nWeb bundle (dist/_expo/static/js/web)');
     console.table(
       Object.fromEntries([

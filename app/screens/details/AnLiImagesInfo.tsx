@@ -4,12 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FooterLayer, Loading, MyBackBtn, ShortTips } from '../../components';
 import { plainAlert } from '../../components/alerts';
-import { isOne, mvApi, px2Dp, type AlbumDetailRecord, type PictureRecord } from '../../foundation';
+import { px2Dp, type AlbumDetailRecord, type PictureRecord } from '../../foundation';
 import { images } from '../../img';
 import { NoAnli } from '../catalogue';
 
 import { DescriptionFold } from './DescriptionFold';
-import { foldDescription } from './descriptionFolding';
 import { findIndexNum, readAlbumDetail } from './detailRecords';
 import {
   FOOTER_HEIGHT,
@@ -18,16 +17,13 @@ import {
   OwnerLine,
   PictureBlock,
   SectionHeading,
-  picturesNear,
+  SCROLL_LOOKAHEAD_WINDOWS,
   styles as parts,
   withDetailBoundary,
 } from './detailParts';
 import { DetailScreen, type DetailState } from './DetailScreen';
 
-export type AnLiImagesInfoState = DetailState<AlbumDetailRecord, PictureRecord> & {
-  /** How many pictures, in page order, may ask for their address: those near or above the window. */
-  picturesShown: number;
-};
+export type AnLiImagesInfoState = DetailState<AlbumDetailRecord, PictureRecord>;
 
 // No album picture sits higher than the header and the owner block.
 const FIRST_PICTURE_TOP = HEADER_HEIGHT + px2Dp(120 + 40);
@@ -37,35 +33,16 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
   protected readonly cate = 2 as const;
   protected readonly quoteFrom = 'AnLiImageInfo';
   protected override readonly idFromAlbums = false;
+  protected readonly firstPictureTop = FIRST_PICTURE_TOP;
 
-  override state: AnLiImagesInfoState = {
-    ...this.initialState(),
-    picturesShown: picturesNear(0, FIRST_PICTURE_TOP),
-  } as AnLiImagesInfoState;
+  override state: AnLiImagesInfoState = this.initialState();
 
-  requireAnliDetail(): void {
-    if (this.state.id === '') {
-      this.detailFailed();
-      return;
-    }
-    mvApi.anliInfo.get(
-      { opts: { id: this.state.id } },
-      (status, data) => {
-        const album = isOne(status) ? readAlbumDetail(data) : undefined;
-        if (!album) {
-          this.detailFailed();
-          return;
-        }
-        this.update({
-          pics: album.pics,
-          ...foldDescription(album.description ?? '', this.state.limitLen),
-          detailData: album,
-          loading: false,
-          noAnli: false,
-        });
-      },
-      () => this.detailFailed(),
-    );
+  protected readDetail(data: unknown) {
+    return readAlbumDetail(data);
+  }
+
+  protected detailState(): Partial<AnLiImagesInfoState> {
+    return {};
   }
 
   protected collectionStatusFailed(): void {
@@ -77,10 +54,9 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
     this.props.route.params?.pageToLoginBackFun?.();
   };
 
-  // Only tells the pictures when they come near the window; the album detail records no scroll offset.
+  // The album detail keeps no scroll offset: a scroll only lets the pictures near the window load.
   private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const near = picturesNear(event.nativeEvent.contentOffset.y, FIRST_PICTURE_TOP);
-    if (near > this.state.picturesShown) this.setState({ picturesShown: near });
+    this.revealPictures(event.nativeEvent.contentOffset.y, SCROLL_LOOKAHEAD_WINDOWS);
   };
 
   bigImgsPress = (picture: PictureRecord) => {
@@ -94,7 +70,13 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
     return (
       <>
         <ScrollView onScroll={this.onScroll} scrollEventThrottle={50} contentContainerStyle={styles.content} testID="detail-scroll">
-          <HeaderBlock cover={album.cover ?? ''} name={album.name ?? ''} liked={this.state.liked} collectionPress={this.collectionPress} />
+          <HeaderBlock
+            cover={album.cover ?? ''}
+            name={album.name ?? ''}
+            liked={this.state.liked}
+            collectionPress={this.collectionPress}
+            onCoverDone={this.coverDone}
+          />
           <View style={[parts.block, parts.blockGap]}>
             <OwnerLine icon={images.album_owner} userName={album.user_name ?? ''} onPress={() => this.pressToHome(album)} />
           </View>
@@ -128,9 +110,11 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
     const { loading, noAnli, showShortTips, shortMsg } = this.state;
     return (
       <SafeAreaView style={parts.page} testID="AnLiImagesInfo">
-        {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
-        {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
-        <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+        <View style={parts.inset}>
+          {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
+          {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
+          <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+        </View>
       </SafeAreaView>
     );
   }

@@ -14,15 +14,14 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FooterLayer, Loading, MyBackBtn, ShortTips, colors } from '../../components';
-import { Screen, isOne, mvApi, px2Dp, type CaseDetailRecord, type PictureRecord, type RoomGroup } from '../../foundation';
+import { Screen, px2Dp, type CaseDetailRecord, type PictureRecord, type RoomGroup } from '../../foundation';
 import { images } from '../../img';
 import { NoAnli } from '../catalogue';
 
 import { durationOf } from './caseDays';
 import { DescriptionFold } from './DescriptionFold';
-import { foldDescription } from './descriptionFolding';
 import { allPictures, findIndexNum, headerLabelOf, numberOf, readCaseDetail } from './detailRecords';
-import { HeaderBlock, OwnerLine, PictureBlock, SectionHeading, FOOTER_HEIGHT, HEADER_HEIGHT, picturesNear, styles as parts, withDetailBoundary } from './detailParts';
+import { HeaderBlock, OwnerLine, PictureBlock, SectionHeading, FOOTER_HEIGHT, HEADER_HEIGHT, SCROLL_LOOKAHEAD_WINDOWS, styles as parts, withDetailBoundary } from './detailParts';
 import { DetailScreen, type DetailProps, type DetailState } from './DetailScreen';
 
 export type RoomTab = { name: string; focused: boolean };
@@ -31,8 +30,6 @@ export type AnLiInfoState = DetailState<CaseDetailRecord, RoomGroup> & {
   picsTab: RoomTab[];
   /** The last vertical scroll offset; recorded only, never drawn. */
   offsetY: number;
-  /** How many pictures, in page order, may ask for their address: those near or above the window. */
-  picturesShown: number;
 };
 
 const INTRO_TAB = '介绍';
@@ -64,6 +61,7 @@ const FIRST_PICTURE_TOP = HEADER_HEIGHT + px2Dp(220 + 90);
 export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, AnLiInfoState> {
   protected readonly cate = 1 as const;
   protected readonly quoteFrom = 'AnLiInfo';
+  protected readonly firstPictureTop = FIRST_PICTURE_TOP;
   _scrollView = React.createRef<ScrollView>();
   // Offsets inside the scroll content, measured by layout: the room block's top and each section's top in it.
   private roomBlockY = 0;
@@ -74,7 +72,6 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
     ...this.initialState(),
     picsTab: [],
     offsetY: 0,
-    picturesShown: picturesNear(0, FIRST_PICTURE_TOP),
   } as AnLiInfoState;
 
   // The scroll offset is kept in the state record but is never drawn: recording it must not redraw the page.
@@ -83,30 +80,12 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
     return (Object.keys(state) as (keyof AnLiInfoState)[]).some((key) => key !== 'offsetY' && state[key] !== this.state[key]);
   }
 
-  requireAnliDetail(): void {
-    if (this.state.id === '') {
-      this.detailFailed();
-      return;
-    }
-    mvApi.anliInfo.get(
-      { opts: { id: this.state.id } },
-      (status, data) => {
-        const detail = isOne(status) ? readCaseDetail(data) : undefined;
-        if (!detail) {
-          this.detailFailed();
-          return;
-        }
-        this.update({
-          picsTab: [{ name: INTRO_TAB, focused: true }, ...detail.pics.map((group) => ({ name: group.name, focused: false }))],
-          pics: detail.pics,
-          ...foldDescription(detail.description ?? '', this.state.limitLen),
-          detailData: detail,
-          loading: false,
-          noAnli: false,
-        });
-      },
-      () => this.detailFailed(),
-    );
+  protected readDetail(data: unknown) {
+    return readCaseDetail(data);
+  }
+
+  protected detailState(detail: CaseDetailRecord): Partial<AnLiInfoState> {
+    return { picsTab: [{ name: INTRO_TAB, focused: true }, ...detail.pics.map((group) => ({ name: group.name, focused: false }))] };
   }
 
   protected collectionStatusFailed(): void {
@@ -120,9 +99,8 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
 
   _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offsetY = event.nativeEvent.contentOffset.y;
-    const near = picturesNear(offsetY, FIRST_PICTURE_TOP);
-    if (near > this.state.picturesShown) this.setState({ offsetY, picturesShown: near });
-    else this.setState({ offsetY });
+    this.setState({ offsetY });
+    this.revealPictures(offsetY, SCROLL_LOOKAHEAD_WINDOWS);
   };
 
   tabItemOnPress = (tab: RoomTab) => {
@@ -179,7 +157,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
               style={[styles.tabText, tab.focused ? styles.tabTextFocused : null]}
               onPress={() => this.tabItemOnPress(tab)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab.focused }}
+              aria-selected={tab.focused}
               testID="room-tab"
             >
               {` ${tab.name} `}
@@ -231,6 +209,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
             name={detail.name ?? ''}
             liked={this.state.liked}
             collectionPress={this.collectionPress}
+            onCoverDone={this.coverDone}
           />
           <View style={[parts.block, parts.blockGap]}>
             <OwnerLine icon={images.owner} userName={detail.user_name ?? ''} onPress={() => this.pressToHome(detail)} />
@@ -258,10 +237,12 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
   override render() {
     const { loading, noAnli, showShortTips, shortMsg } = this.state;
     return (
-      <SafeAreaView style={[parts.page, styles.iosTop]} testID="AnLiInfo">
-        {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
-        {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
-        <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+      <SafeAreaView style={parts.page} testID="AnLiInfo">
+        <View style={[parts.inset, styles.iosTop]}>
+          {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
+          {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
+          <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
+        </View>
       </SafeAreaView>
     );
   }

@@ -3,9 +3,9 @@ import { noticeAlert } from '../../components/alerts';
 import { AppContext, isOne, mvApi, type PictureRecord } from '../../foundation';
 import type { BackCallback, RouteData } from '../../foundation/navigationTypes';
 
-import { goBackOrTabs } from './detailParts';
+import { goBackOrTabs, picturesNear } from './detailParts';
 import { detailIdOf, ownerRouteOf, quoteDataOf, textOf } from './detailRecords';
-import { switchText, type FoldState } from './descriptionFolding';
+import { foldDescription, switchText, type FoldState } from './descriptionFolding';
 
 export type DetailNavigation = {
   navigate(route: string, params?: object): void;
@@ -36,6 +36,8 @@ export type DetailState<R, P> = FoldState & {
   liked: boolean;
   showShortTips: boolean;
   shortMsg: string;
+  /** How many pictures, in page order, may ask for their address: none before the cover, then those near the window. */
+  picturesShown: number;
 };
 
 export type CollectionRequest = { uid: string; album_id: string; cate: 1 | 2; type: 1 | 2 };
@@ -52,7 +54,9 @@ export function signedInUserId(): string | undefined {
  * What the case and the album detail share: the favourite status and toggle with its sign-in path, the
  * owner line, the quote button, the toast, the folding switch and the way back.
  */
-export abstract class DetailScreen<R extends Record<string, unknown>, P, S extends DetailState<R, P>> extends BaseComponent<
+type ShownRecord<P> = Record<string, unknown> & { pics: P[]; description?: string };
+
+export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends DetailState<R, P>> extends BaseComponent<
   DetailProps,
   S
 > {
@@ -66,7 +70,14 @@ export abstract class DetailScreen<R extends Record<string, unknown>, P, S exten
   // A status reply sent before a toggle was answered describes an older state: it must not undo the toggle.
   private toggleAnswers = 0;
 
-  abstract requireAnliDetail(): void;
+  /** No picture sits higher than this in the scroll content. */
+  protected abstract readonly firstPictureTop: number;
+  private pictureOffset = 0;
+
+  /** The reply's data as the screen's record, or undefined when it cannot be shown. */
+  protected abstract readDetail(data: unknown): R | undefined;
+  /** The screen's own state fields for a shown record. */
+  protected abstract detailState(detail: R): Partial<S>;
   /** A favourite status request that failed on the network. */
   protected abstract collectionStatusFailed(): void;
   abstract backBtnOnPress: () => void;
@@ -86,6 +97,7 @@ export abstract class DetailScreen<R extends Record<string, unknown>, P, S exten
       limitLen: 90,
       showArrow: false,
       showMore: true,
+      picturesShown: 0,
     };
   }
 
@@ -100,6 +112,44 @@ export abstract class DetailScreen<R extends Record<string, unknown>, P, S exten
     super.componentWillUnmount();
     this.mounted = false;
   }
+
+  requireAnliDetail(): void {
+    if (this.state.id === '') {
+      this.detailFailed();
+      return;
+    }
+    mvApi.anliInfo.get(
+      { opts: { id: this.state.id } },
+      (status, data) => {
+        const detail = isOne(status) ? this.readDetail(data) : undefined;
+        if (!detail) {
+          this.detailFailed();
+          return;
+        }
+        this.update({
+          ...this.detailState(detail),
+          pics: detail.pics,
+          ...foldDescription(detail.description ?? '', this.state.limitLen),
+          detailData: detail,
+          loading: false,
+          noAnli: false,
+        } as Partial<S>);
+      },
+      () => this.detailFailed(),
+    );
+  }
+
+  /** Lets the pictures up to `windows` window heights below the offset ask for their address. */
+  protected revealPictures(offsetY: number, windows: number): void {
+    this.pictureOffset = offsetY;
+    const near = picturesNear(offsetY, this.firstPictureTop, windows);
+    if (near > this.state.picturesShown) this.setState({ picturesShown: near } as Pick<S, 'picturesShown'>);
+  }
+
+  // The cover goes first; then the pictures in the window, and more as the page scrolls.
+  coverDone = () => {
+    this.revealPictures(this.pictureOffset, 1);
+  };
 
   /** Replies that arrive after the screen closed are dropped. */
   protected update(state: Partial<S>): void {

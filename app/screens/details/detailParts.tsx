@@ -22,14 +22,17 @@ export const FOOTER_HEIGHT = px2Dp(100);
 const PICTURE_STEP = PICTURE_HEIGHT + px2Dp(10);
 
 /**
- * How many pictures, in page order, may ask for their address at a scroll offset: those up to half a window
- * below the one shown. `firstTop` is no lower than the first picture and every picture is at least its image
- * high, so the count errs towards loading a picture early, never late.
+ * How many pictures, in page order, reach into the window at a scroll offset, or into `windows` window
+ * heights from that offset. `firstTop` is no lower than the first picture and every picture is at least its
+ * image high, so the count errs towards loading a picture early, never late.
  */
-export function picturesNear(offsetY: number, firstTop: number): number {
-  const bottom = offsetY + 1.5 * Screen.height;
+export function picturesNear(offsetY: number, firstTop: number, windows = 1): number {
+  const bottom = offsetY + windows * Screen.height;
   return Math.max(0, Math.ceil((bottom - firstTop) / PICTURE_STEP));
 }
+
+/** Pictures are asked for this far ahead once the page is scrolled. */
+export const SCROLL_LOOKAHEAD_WINDOWS = 1.5;
 
 type HeaderBlockProps = {
   cover: string;
@@ -38,13 +41,22 @@ type HeaderBlockProps = {
   name: string;
   liked: boolean;
   collectionPress: () => void;
+  /** The cover has loaded or failed: the pictures below may be asked for. */
+  onCoverDone: () => void;
 };
 
 /** Cover with its shade, the label line, the title and the favourite toggle. */
-export function HeaderBlock({ cover, label, name, liked, collectionPress }: HeaderBlockProps) {
+export function HeaderBlock({ cover, label, name, liked, collectionPress, onCoverDone }: HeaderBlockProps) {
   return (
     <View style={styles.header} testID="detail-header">
-      <MyImage source={cover ? { uri: cover } : images.placeholder} style={styles.headerFill} resizeMode="cover" testID="detail-cover" />
+      <MyImage
+        source={cover ? { uri: cover } : images.placeholder}
+        style={styles.headerFill}
+        resizeMode="cover"
+        onLoad={onCoverDone}
+        onError={onCoverDone}
+        testID="detail-cover"
+      />
       <Image source={images.header_shade} style={styles.headerFill} />
       {label !== undefined ? (
         <Text style={styles.label} numberOfLines={1} testID="detail-labels">
@@ -96,7 +108,7 @@ export function SectionHeading({ icon, text, testID }: SectionHeadingProps) {
 
 type PictureBlockProps = {
   picture: PictureRecord;
-  /** Off while the picture is still far below the window: its address is not asked for yet. */
+  /** Off while the picture is below the window (or the cover still loads): its address is not asked for yet. */
   load: boolean;
   onPress: (picture: PictureRecord) => void;
   captionGap: number;
@@ -104,11 +116,14 @@ type PictureBlockProps = {
 
 /** One picture with its caption; a tap opens it in the viewer. */
 export function PictureBlock({ picture, load, onPress, captionGap }: PictureBlockProps) {
-  const source = load && picture.url ? { uri: picture.url } : images.placeholder;
   return (
     <TouchableWithoutFeedback onPress={() => onPress(picture)} testID="detail-picture">
       <View>
-        <MyImage source={source} style={styles.picture} resizeMode="cover" />
+        {load && picture.url ? (
+          <MyImage source={{ uri: picture.url }} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <Image source={images.placeholder} style={styles.picture} resizeMode="cover" />
+        )}
         <Text style={[styles.paragraph, { marginBottom: captionGap }]}>{picture.description}</Text>
       </View>
     </TouchableWithoutFeedback>
@@ -159,6 +174,8 @@ export function withDetailBoundary<P extends { navigation: BackNavigation }>(Scr
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  // The safe area's insets are padding, which absolutely placed children (the back button) would ignore.
+  inset: { flex: 1 },
   back: {
     position: 'absolute',
     left: px2Dp(24),

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
@@ -123,7 +123,7 @@ describe('the page', () => {
     const [tab] = await screen.findAllByTestId('room-tab');
     expect(screen.getAllByTestId('room-tab')).toHaveLength(1);
     fireEvent.press(tab);
-    expect(screen.getByTestId('room-tab').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('room-tab').props['aria-selected']).toBe(true);
   });
 
   it('a room tab takes the focus and keeps it when the page is scrolled by hand', async () => {
@@ -131,11 +131,29 @@ describe('the page', () => {
     openCase();
     await screen.findByTestId('detail-title');
     fireEvent.press(screen.getAllByTestId('room-tab')[2]);
-    const focused = () => screen.getAllByTestId('room-tab').map((tab) => tab.props.accessibilityState.selected);
+    const focused = () => screen.getAllByTestId('room-tab').map((tab) => tab.props['aria-selected']);
     expect(focused()).toEqual([false, false, true]);
     fireEvent.scroll(screen.getByTestId('detail-scroll'), { nativeEvent: { contentOffset: { x: 0, y: 10 } } });
     expect(focused()).toEqual([false, false, true]);
   });
+});
+
+it('asks for no room picture before the cover, then those in the window, and more as the page scrolls', async () => {
+  const rooms = [{ name: '客厅', data: Array.from({ length: 12 }, (_, i) => picture(i + 1, '客厅')) }];
+  server.on(mvApi.anliInfo.url!, reply.success(caseDetail({ pics: rooms })));
+  openCase();
+  await screen.findByTestId('detail-title');
+  const asked = () =>
+    screen
+      .getAllByTestId('detail-picture')
+      .filter((block) => within(block).UNSAFE_queryAllByType(Image).some((image) => /^http:\/\/img\.test\/\d+\.jpg$/.test(image.props.source?.uri))).length;
+  expect(asked()).toBe(0);
+  fireEvent(screen.getByTestId('detail-cover'), 'load');
+  const inWindow = asked();
+  expect(inWindow).toBeGreaterThan(0);
+  expect(inWindow).toBeLessThan(12);
+  fireEvent.scroll(screen.getByTestId('detail-scroll'), { nativeEvent: { contentOffset: { x: 0, y: 3000 } } });
+  expect(asked()).toBeGreaterThan(inWindow);
 });
 
 describe('the case id', () => {
