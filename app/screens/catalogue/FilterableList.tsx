@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
-import { onReconnect } from '../shared/reconnect';
+import { watchConnection } from '../shared/reconnect';
 
 import { OptionPanel, type OptionPanelLook } from './FilterBar';
 import { pageKeyOf, type FilterDefinition, type FilterTab, type OptionChoice, type Selection } from './filterTypes';
@@ -41,14 +41,19 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
   private stopWatching: (() => void) | undefined;
 
   abstract requestData(): void;
+  /** An option chosen in the panel (`choiceOf` gives what every list does with it). */
+  abstract tabItemOnPress: (option: OptionChoice, types?: string) => void;
   /** Page 1 again, past the reply store: a pull on the empty view, or the connection coming back. */
   protected abstract reloadFirstPage(): void;
 
   override componentDidMount() {
     this.mounted = true;
-    // "暂无网络" would otherwise stay after the connection is back, with no way to retry.
-    this.stopWatching = onReconnect(() => {
-      if (this.state.noAnli && !this.state.pageLoading) this.reloadFirstPage();
+    // The empty view reads the connection as it is drawn: a report redraws it, and the connection coming
+    // back retries, where "暂无网络" would otherwise stay with no way out.
+    this.stopWatching = watchConnection(({ cameBack }) => {
+      if (!this.state.noAnli || this.state.pageLoading) return;
+      if (cameBack) this.reloadFirstPage();
+      else this.forceUpdate();
     });
     this.requestData();
   }
@@ -136,8 +141,6 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
       </ScrollView>
     );
   }
-
-  abstract tabItemOnPress: (option: OptionChoice, types?: string) => void;
 }
 
 const styles = StyleSheet.create({

@@ -85,7 +85,7 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
         anliPages: { ...this.state.anliPages, [choice.pageKey]: choice.id, page: 1 },
         refreshing: true,
       },
-      () => ticket && this.requestAnliList(ticket),
+      () => this.requestAnliList(ticket),
     );
   };
 

@@ -135,7 +135,7 @@ describe.each(lists)('$name offline', ({ Tab, url }) => {
     expect(requests()).toBe(2);
   });
 
-  it('a connection type report while online sends nothing', async () => {
+  it('the empty view follows the reports; one while online sends nothing', async () => {
     report('wifi');
     online = true;
     server.on(url, reply.success([]));
@@ -144,6 +144,11 @@ describe.each(lists)('$name offline', ({ Tab, url }) => {
     expect(screen.getByText('暂无相关案例')).toBeTruthy();
     report('cellular');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests()).toBe(1);
+
+    // An empty view drawn before the report of the lost connection says so once the report comes.
+    report('none');
+    expect(screen.getByText('暂无网络')).toBeTruthy();
     expect(requests()).toBe(1);
   });
 });
