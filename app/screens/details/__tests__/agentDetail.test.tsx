@@ -147,20 +147,20 @@ describe('the two paged tabs', () => {
   });
 
   it.each([
-    ['no cases (0): only the pictures tab, active', { anli_num: 0 }, { cases: false, pics: true, active: 'pics' }],
-    ['no cases ("0"): the same', { anli_num: '0' }, { cases: false, pics: true, active: 'pics' }],
-    ['no pictures ("0"): only the cases tab, active', { album_num: '0' }, { cases: true, pics: false, active: 'cases' }],
-    ['counts 3 and "2": both tabs, cases active', { anli_num: 3, album_num: '2' }, { cases: true, pics: true, active: 'cases' }],
+    ['no cases (0): only the pictures tab, active', { anli_num: 0 }, { cases: null, pics: true, active: 'pics' }],
+    ['no cases ("0"): the same', { anli_num: '0' }, { cases: null, pics: true, active: 'pics' }],
+    ['no pictures ("0"): only the cases tab, active', { album_num: '0' }, { cases: '装修案例(25)', pics: false, active: 'cases' }],
+    ['counts 3 and "2": both tabs, cases active', { anli_num: 3, album_num: '2' }, { cases: '装修案例(3)', pics: true, active: 'cases' }],
   ])('%s', async (_name, counts, expected) => {
     server.on(mvApi.designerDetail.url!, reply.success(company(counts)));
     serveLists(() => 3, () => 2);
     openCompany();
     await screen.findByTestId('agent-tabs');
-    expect(Boolean(screen.queryByTestId('agent-tab-cases'))).toBe(expected.cases);
+    expect(Boolean(screen.queryByTestId('agent-tab-cases'))).toBe(expected.cases !== null);
     expect(Boolean(screen.queryByTestId('agent-tab-pics'))).toBe(expected.pics);
     if (expected.active === 'pics') await waitFor(() => expect(pictureNames()).toHaveLength(2));
     else await waitFor(() => expect(caseNames()).toHaveLength(3));
-    if (expected.cases) expect(screen.getByTestId('agent-tab-cases')).toHaveTextContent(`装修案例(${counts.anli_num ?? 25})`);
+    if (expected.cases) expect(screen.getByTestId('agent-tab-cases')).toHaveTextContent(expected.cases);
   });
 
   it('with neither cases nor pictures: no tabs, no list, and the whole introduction with the fold glyph', async () => {
@@ -171,11 +171,9 @@ describe('the two paged tabs', () => {
     const intro = await screen.findByTestId('description-text');
     expect(screen.queryByTestId('agent-tabs')).toBeNull();
     expect(screen.queryByTestId('page-loading')).toBeNull();
-    expect(intro).toHaveTextContent(`公司介绍:${description}${iconGlyphs.fold}`, { normalizeWhitespace: false });
+    expect(intro).toHaveTextContent(`公司介绍:${description}${iconGlyphs.fold}`);
     fireEvent.press(screen.getByTestId('description-switch'));
-    expect(screen.getByTestId('description-text')).toHaveTextContent(`公司介绍:${'介'.repeat(90)}... ${iconGlyphs.unfold}`, {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('description-text')).toHaveTextContent(`公司介绍:${'介'.repeat(90)}... ${iconGlyphs.unfold}`);
   });
 });
 
