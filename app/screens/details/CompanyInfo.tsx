@@ -1,12 +1,12 @@
 import React from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { images } from '../../img';
+import type { PageTicket } from '../shared/pageFeed';
 
 import { withDetailBoundary } from './detailParts';
 import { textOf } from './detailRecords';
-import type { PageTicket } from '../shared/pageFeed';
-import { AgentInfoScreen, LabelRow, agentStyles, labelLook, textsOf, type AgentInfoState } from './CompanyInfoBase';
+import { AgentHead, AgentInfoScreen, LabelRow, agentStyles, labelLook, textsOf, type AgentInfoState } from './CompanyInfoBase';
 
 export type CompanyInfoState = AgentInfoState & { serviceContent: string[] };
 
@@ -34,22 +34,12 @@ export class CompanyInfoScreen extends AgentInfoScreen<CompanyInfoState> {
 
   protected renderInfoBlock() {
     const { detailData, serviceContent } = this.state;
-    const avaster = textOf(detailData.avaster);
     const city = textOf(detailData.city_name);
     return (
       <>
-        <View style={agentStyles.pictureRow}>
-          <View style={agentStyles.picture}>
-            <Image source={images.company_default} style={agentStyles.picture} />
-            {avaster ? <Image source={{ uri: avaster }} style={[agentStyles.picture, agentStyles.over]} /> : null}
-          </View>
-          <View style={agentStyles.texts}>
-            <Text style={agentStyles.name} numberOfLines={2} testID="agent-name">
-              {textOf(detailData.real_name)}
-            </Text>
-            {city ? <Text style={agentStyles.line} testID="agent-area">{`所在地区：${city}`}</Text> : null}
-          </View>
-        </View>
+        <AgentHead fallback={images.company_default} avaster={textOf(detailData.avaster)} name={textOf(detailData.real_name)}>
+          {city ? <Text style={agentStyles.line} testID="agent-area">{`所在地区：${city}`}</Text> : null}
+        </AgentHead>
         <LabelRow caption="服务内容:" texts={serviceContent} labelStyle={labelLook.service} testID="agent-services" />
         {this.renderIntroduction()}
       </>

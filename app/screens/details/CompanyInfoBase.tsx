@@ -1,10 +1,12 @@
 import React, { type ReactNode } from 'react';
 import {
+  Image,
   ScrollView,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
   View,
+  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -402,6 +404,33 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
       </View>
     );
   }
+}
+
+type AgentHeadProps = {
+  /** The default company or designer picture, under the record's own. */
+  fallback: ImageSourcePropType;
+  avaster: string;
+  round?: boolean;
+  name: string;
+  children?: ReactNode;
+};
+
+/** The 124 × 124 picture with the name and the lines beside it. */
+export function AgentHead({ fallback, avaster, round, name, children }: AgentHeadProps) {
+  return (
+    <View style={agentStyles.pictureRow}>
+      <View style={[agentStyles.picture, round && agentStyles.round]}>
+        <Image source={fallback} style={agentStyles.picture} />
+        {avaster ? <Image source={{ uri: avaster }} style={[agentStyles.picture, agentStyles.over]} /> : null}
+      </View>
+      <View style={agentStyles.texts}>
+        <Text style={agentStyles.name} numberOfLines={2} testID="agent-name">
+          {name}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
 }
 
 type LabelsProps = { caption: string; texts: string[]; labelStyle: object; testID: string };

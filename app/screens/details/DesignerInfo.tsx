@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { images } from '../../img';
 import type { PageTicket } from '../shared/pageFeed';
 
-import { AgentInfoScreen, LabelRow, agentStyles, labelLook, textsOf, type AgentInfoState } from './CompanyInfoBase';
+import { AgentHead, AgentInfoScreen, LabelRow, agentStyles, labelLook, textsOf, type AgentInfoState } from './CompanyInfoBase';
 import { withDetailBoundary } from './detailParts';
 import { textOf } from './detailRecords';
 
@@ -40,35 +40,25 @@ export class DesignerInfoScreen extends AgentInfoScreen<DesignerInfoState> {
 
   protected renderInfoBlock() {
     const { detailData, style_name: styles, service_item: services } = this.state;
-    const avaster = textOf(detailData.avaster);
     const province = textOf(detailData.pro_name);
     const level = textOf(detailData.level_name);
     const fee = textOf(detailData.charge_standard_name);
     const { lead, rest } = splitFee(fee);
     return (
       <>
-        <View style={agentStyles.pictureRow}>
-          <View style={[agentStyles.picture, agentStyles.round]}>
-            <Image source={images.designer_default} style={agentStyles.picture} />
-            {avaster ? <Image source={{ uri: avaster }} style={[agentStyles.picture, agentStyles.over]} /> : null}
-          </View>
-          <View style={agentStyles.texts}>
-            <Text style={agentStyles.name} numberOfLines={2} testID="agent-name">
-              {textOf(detailData.real_name)}
+        <AgentHead fallback={images.designer_default} avaster={textOf(detailData.avaster)} round name={textOf(detailData.real_name)}>
+          {province ? (
+            <Text style={agentStyles.line} testID="agent-area">
+              {`所在地区：${province} ${textOf(detailData.city_name)}`}
             </Text>
-            {province ? (
-              <Text style={agentStyles.line} testID="agent-area">
-                {`所在地区：${province} ${textOf(detailData.city_name)}`}
-              </Text>
-            ) : null}
-            {level ? (
-              <Text style={agentStyles.line} testID="agent-level">
-                {'级别：'}
-                <Text style={agentStyles.theme}>{level}</Text>
-              </Text>
-            ) : null}
-          </View>
-        </View>
+          ) : null}
+          {level ? (
+            <Text style={agentStyles.line} testID="agent-level">
+              {'级别：'}
+              <Text style={agentStyles.theme}>{level}</Text>
+            </Text>
+          ) : null}
+        </AgentHead>
         {fee ? (
           <Text style={[agentStyles.line, agentStyles.dark]} testID="agent-fee">
             {'收费标准:'}
