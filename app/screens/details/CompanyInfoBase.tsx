@@ -10,6 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FooterLayer, ListFooter, Loading, MyHeaderBar, colors } from '../../components';
 import { noticeAlert } from '../../components/alerts';
@@ -398,10 +399,10 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
 
   override render() {
     return (
-      <View style={styles.page} testID={this.props.route.name ?? 'AgentInfo'}>
+      <SafeAreaView style={styles.page} testID={this.props.route.name ?? 'AgentInfo'}>
         <MyHeaderBar titleText={this.titleText} backBtnOnPress={this.backBtnOnPress} />
         {this.renderContent()}
-      </View>
+      </SafeAreaView>
     );
   }
 }
