@@ -303,6 +303,8 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
   };
 
   serverErrorAlert(): void {
+    // A reply that lands after the visitor has left tells nothing about the screen now shown.
+    if (!this.mounted) return;
     this.update({ loadingMore: false, pageLoading: false } as Partial<S>);
     noticeAlert('提示', '网络错误!');
   }

@@ -189,6 +189,17 @@ describe('the detail', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
+  it('a detail that fails after the visitor has left shows nothing', async () => {
+    server.on(mvApi.designerDetail.url!, reply.slow(300, reply.refusal('商家不存在')));
+    serveLists(() => 1, () => 1);
+    const view = openCompany();
+    act(() => view.navigation.reset({ index: 0, routes: [{ name: 'Index' }] }));
+    expect(screen.queryByTestId('CompanyInfo')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(server.requestsTo(mvApi.designerDetail.url!)).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('opened cold from its address, it loads by the address id, and a lone detail goes back to the tabs', async () => {
     server.on(mvApi.designerDetail.url!, reply.success(company({ id: 9 })));
     serveLists(() => 1, () => 1);
