@@ -273,11 +273,23 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
 
   CaseHandleChange = () => {
     this.update({ caseOn: true, picOn: false, ...this.pagingFields(true) } as Partial<S>);
+    this.retryFirstPage(true);
   };
 
   PicHandleChange = () => {
     this.update({ caseOn: false, picOn: true, ...this.pagingFields(false) } as Partial<S>);
+    this.retryFirstPage(false);
   };
+
+  /** A tab whose first page failed has nothing to scroll to its end: pressing the tab asks for it again. */
+  private retryFirstPage(caseTab: boolean): void {
+    const feed = caseTab ? this.caseFeed : this.picFeed;
+    if (feed.nextPage !== 1 || feed.loading) return;
+    const ticket = feed.more();
+    if (!ticket) return;
+    if (caseTab) this.requests.cases(ticket);
+    else this.requests.pics(ticket);
+  }
 
   switchText = () => {
     this.setState((state) => switchText(state) as S);

@@ -146,6 +146,23 @@ describe('the two paged tabs', () => {
     expect(pagesAsked(mvApi.designerDetailAnli.url!)).toEqual([1, 2, 2]);
   });
 
+  it('a first page that failed is asked for again when its tab is pressed', async () => {
+    server.on(mvApi.designerDetail.url!, reply.success(company()));
+    let failing = true;
+    server.on(mvApi.designerDetailAnli.url!, () => (failing ? reply.drop() : reply.success(cases(1, 4))));
+    server.on(mvApi.designerDetailPic.url!, reply.success(albums(1, 3)));
+    openCompany();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(caseNames()).toHaveLength(0);
+    failing = false;
+    fireEvent.press(screen.getByTestId('agent-tab-cases'));
+    await waitFor(() => expect(caseNames()).toHaveLength(4));
+    fireEvent.press(screen.getByTestId('agent-tab-pics'));
+    fireEvent.press(screen.getByTestId('agent-tab-cases'));
+    expect(pagesAsked(mvApi.designerDetailAnli.url!)).toEqual([1, 1]);
+    expect(pagesAsked(mvApi.designerDetailPic.url!)).toEqual([1]);
+  });
+
   it.each([
     ['no cases (0): only the pictures tab, active', { anli_num: 0 }, { cases: null, pics: true, active: 'pics' }],
     ['no cases ("0"): the same', { anli_num: '0' }, { cases: null, pics: true, active: 'pics' }],
