@@ -215,7 +215,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
             <OwnerLine icon={images.owner} userName={detail.user_name ?? ''} onPress={() => this.pressToHome(detail)} />
             {this.renderFacts(detail)}
           </View>
-          <View style={parts.block} onLayout={(event) => (this.roomBlockY = event.nativeEvent.layout.y)}>
+          <View style={parts.block} onLayout={(event) => (this.roomBlockY = event.nativeEvent.layout.y)} testID="room-block">
             {this.renderTabs()}
             <View style={styles.intro} onLayout={(event) => (this.introY = event.nativeEvent.layout.y)} testID="description-section">
               <SectionHeading icon={images.intro} text="案例介绍" />

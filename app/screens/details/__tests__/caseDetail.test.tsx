@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Image } from 'react-native';
+import { Alert, Image, ScrollView } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
@@ -124,6 +124,26 @@ describe('the page', () => {
     expect(screen.getAllByTestId('room-tab')).toHaveLength(1);
     fireEvent.press(tab);
     expect(screen.getByTestId('room-tab').props['aria-selected']).toBe(true);
+  });
+
+  it.each([
+    ['a room: the block top plus its section, 20 points less on iOS', 2, 1000 + 1500 - 20],
+    ['the introduction', 0, 1000 + 130 - 20],
+  ])('tab scroll, %s', async (_label, tabIndex, y) => {
+    server.on(mvApi.anliInfo.url!, reply.success(caseDetail()));
+    openCase();
+    await screen.findByTestId('detail-title');
+    const layout = (testID: string, top: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: top, width: 390, height: 500 } } });
+    layout('room-block', 1000);
+    layout('description-section', 130);
+    layout('room-客厅', 400);
+    layout('room-卧室', 1500);
+    const scrollTo = jest.fn();
+    const page = screen.UNSAFE_getAllByType(ScrollView as never).find((view) => view.props.testID === 'detail-scroll');
+    (page!.instance as { scrollTo: unknown }).scrollTo = scrollTo;
+    fireEvent.press(screen.getAllByTestId('room-tab')[tabIndex]);
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y, animated: true });
   });
 
   it('a room tab takes the focus and keeps it when the page is scrolled by hand', async () => {
