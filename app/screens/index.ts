@@ -2,8 +2,6 @@
 export {
   BindMobile,
   ChangePassword,
-  CompanyInfo,
-  DesignerInfo,
   FindPassword,
   Login,
   MobileLogin,
@@ -17,3 +15,5 @@ export { About, Setting, WebViewScene } from './mine';
 export { ShowBigImgs } from '../components';
 export { PriceOrder } from './quote';
 export { AnLiImagesInfo } from './details';
+export { CompanyInfo } from './details/CompanyInfo';
+export { DesignerInfo } from './details/DesignerInfo';

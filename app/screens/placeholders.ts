@@ -11,5 +11,3 @@ export const BindMobile = placeholderScreen('绑定手机号');
 export const MyAppointment = placeholderScreen('我的预约');
 export const MyFavorites = placeholderScreen('我的收藏');
 export const MyFeedBack = placeholderScreen('建议与反馈');
-export const CompanyInfo = placeholderScreen('装修公司详情');
-export const DesignerInfo = placeholderScreen('设计师详情');
