@@ -3,19 +3,12 @@ import { AccountClient } from './accountClient';
 import { ContentClient } from './contentClient';
 import type {
   AlbumDetailRecord,
-  AppointmentRecord,
   BindReplyData,
-  CaptchaData,
   CaseDetailRecord,
   CaseSummary,
-  CompanyRecord,
   DesignerRecord,
-  LoginReplyData,
   PictureAlbumSummary,
-  RegeocodeRecord,
-  UploadData,
   UserRecord,
-  VersionRecord,
 } from './records';
 import {
   detailOf,
