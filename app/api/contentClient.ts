@@ -166,9 +166,10 @@ export class ContentClient<D = unknown> {
     // What is kept must still have something to draw once read: a list whose every entry was skipped is not.
     if (cacheKeySet(options.cacheKey) && isOne(reply.success) && !absentValue(values[1]) && !this.isEmptyObject(values[1])) {
       try {
+        // The reply is kept as it was read, so the store never holds what a screen could not draw.
         await AppContext.storage?.save({
           key: storeKeyOf(this._getKeys(options)),
-          data: reply,
+          data: { ...reply, data: values[1] },
           expires: cacheLifetimeMs(options.cacheHours),
         });
       } catch (error) {
