@@ -103,6 +103,12 @@ function withFields(record: Record<string, unknown>, fields: Record<string, Fiel
 /** Reads one list entry; undefined skips it. */
 export type EntryReader<E> = (entry: unknown) => E | undefined;
 
+/** A list inside a record (the city list's `all`, an option list): one of the wrong kind reads as empty. */
+function innerListOf<E>(what: string, readEntry: EntryReader<E>): ReplyReader<E[]> {
+  const read = listOf(what, readEntry);
+  return (value) => (Array.isArray(value) ? read(value) : []);
+}
+
 /** A list; absent (or an empty record, which some servers send for an empty list) is []. */
 export function listOf<E>(what: string, readEntry: EntryReader<E> = (entry) => (isRecord(entry) ? (entry as E) : undefined)): ReplyReader<E[]> {
   return (data) => {
@@ -283,7 +289,7 @@ export function optionListsOf<K extends string>(what: string, keys: readonly K[]
     const source = isAbsent(data) ? {} : data;
     if (!isRecord(source)) throw new ReplyShapeError(`${what}: expected a record of option lists`);
     const lists = {} as Record<K, OptionRecord[]>;
-    for (const key of keys) lists[key] = listOf(`${what}.${key}`, readOption)(source[key]);
+    for (const key of keys) lists[key] = innerListOf(`${what}.${key}`, readOption)(source[key]);
     return lists;
   };
 }
@@ -302,7 +308,7 @@ export const readDesignerTab: ReplyReader<DesignerTabData> = optionListsOf('desi
 export const readCityList: ReplyReader<CityListRecord | undefined> = (data) => {
   if (isAbsent(data)) return undefined;
   if (!isRecord(data)) throw new ReplyShapeError('city: expected a record with the lists all and hot');
-  return { ...data, all: listOf('city.all', readCityRecord)(data.all), hot: listOf('city.hot', readCityRecord)(data.hot) };
+  return { ...data, all: innerListOf('city.all', readCityRecord)(data.all), hot: innerListOf('city.hot', readCityRecord)(data.hot) };
 };
 
 /**
@@ -344,7 +350,7 @@ export function detailOf<E extends { pics: unknown[] }>(what: string): ReplyRead
 export function favoritesOf<E>(what: string): ReplyReader<FavoritesData<E> | undefined> {
   return recordOf(what, (page) => ({
     ...page,
-    data: listOf(`${what}.data`, readFavouriteEntry as EntryReader<E>)(page.data),
+    data: innerListOf(`${what}.data`, readFavouriteEntry as EntryReader<E>)(page.data),
     total_num: numberOrTextOf(page.total_num) ?? 0,
   }));
 }

@@ -45,11 +45,13 @@ describe('fields a screen draws', () => {
       [{ num_id: 1, add_time: '1500000000', phone: '13800000000' }],
     ],
     [
-      'filter options: a name given as a record gives its text; an option without id is skipped',
+      'filter options: a name given as a record gives its text; an option without id is skipped; a bad list is empty',
       mvApi.anliTab,
       { style: [{ id: 3, name: { name: '现代' } }, { name: '无编号' }, { id: 4, name: record }], area: 'oops' },
-      null,
+      { house_style: [], style: [{ id: 3, name: '现代' }, { id: 4, name: '' }], price: [], area: [] },
     ],
+    ['filter options that are a text do not read', mvApi.anliTab, 'oops', null],
+    ['a city list that is a list does not read', mvApi.city, [{ id: 1, name: '杭州' }], null],
   ])('%s', (_name, client, data, expected) => {
     if (expected === null) {
       expect(() => readerOf(client)(data)).toThrow();
