@@ -79,7 +79,7 @@ export class AccountClient<D = unknown> {
       const pairs = Object.keys(options ?? {}).map((key): [string, unknown] => [key, options[key]]);
       const outcome = await postPairs(this.url, urlencodedBody(pairs), userHeaders(this.url, pairs.map(([key]) => key)));
       if (outcome.kind === 'aborted') return;
-      if (outcome.kind === 'failure') throw new SyntaxError('reply is not a JSON record');
+      if (outcome.kind === 'failure') throw new Error(outcome.text === '' ? 'no reply' : 'reply is not a JSON record');
       const reply: AccountReply = outcome.reply;
       const [status, data, msg] = replyValues(reply);
       values = [status, this.readData(status, reply.mova_code, data), msg, reply.mova_code];
