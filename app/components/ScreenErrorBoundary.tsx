@@ -10,13 +10,14 @@ export type ScreenErrorBoundaryProps = {
 
 type State = { failed: boolean };
 
-// A navigator may mount a screen's boundary afresh (a tab pressed again), and the screen then fails the same
-// way: the console hears of each failure once.
+// React itself reports every error a boundary catches to console.error; this adds which screen it was, as a
+// warning, so that one failure is one error in the console. A navigator may mount a screen's boundary afresh (a
+// tab pressed again) and the screen then fails the same way: that is not said twice.
 const reported = new Set<string>();
 
 /**
  * Keeps a render error inside its screen: the screen shows its own empty or failure view with a way back,
- * the rest of the app stays, and the error is reported to the console once per failure.
+ * the rest of the app stays, and the console hears of the failure once (React's own report, plus which screen).
  */
 export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, State> {
   override state: State = { failed: false };
@@ -29,7 +30,7 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
     const failure = `${this.props.screenName}: ${String(error)}`;
     if (reported.has(failure)) return;
     reported.add(failure);
-    console.error(`Roomora: the screen ${this.props.screenName} could not be drawn`, error, info.componentStack ?? '');
+    console.warn(`Roomora: the screen ${this.props.screenName} could not be drawn`, String(error), info.componentStack ?? '');
   }
 
   retry = () => {
