@@ -39,6 +39,18 @@ describe('fields a screen draws', () => {
       [{ id: 5, service_item: ['设计', '7'], albums: [{ album_id: 9, cover: 'c.jpg' }] }, { id: 6 }],
     ],
     [
+      'picture albums of a company or designer: cover and name texts, an album without id skipped',
+      mvApi.designerDetailPic,
+      [{ album_id: 2, cover: record, name: '客厅', pv: '3' }, { cover: 'x.jpg' }],
+      [{ album_id: 2, name: '客厅', pv: '3' }],
+    ],
+    [
+      'favourites: the page list read like the cards, a total that is not a count reads as 0',
+      mvApi.favoritesAnliData,
+      { data: [{ album_id: 1, name: record }, { name: '无编号' }], total_num: record },
+      { data: [{ album_id: 1 }], total_num: 0 },
+    ],
+    [
       'appointments: the texts drawn on the card',
       mvApi.myAppointment,
       [{ num_id: 1, name: ['x'], status: record, add_time: '1500000000', phone: 13800000000 }],
