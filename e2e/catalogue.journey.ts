@@ -220,4 +220,74 @@ export const journeys: Journey[] = [
       check(pages.has('2'), `no second page was asked for (pages seen: ${[...pages].join(', ')})`);
     },
   },
+  {
+    name: 'a slow first page of all cities never shows under the city: the city page 1 stays and pages on',
+    options: { geolocation: HANGZHOU, path: null },
+    async run({ page, baseUrl }) {
+      await page.route(/\/index\.php\?/, async (route) => {
+        const q = queryOf(route.request(), 'list', 'Anli');
+        if (q && !q.has('c')) await new Promise((resolve) => setTimeout(resolve, 2_500));
+        await route.continue();
+      });
+      const country = page.waitForResponse((response) => {
+        const q = queryOf(response.request(), 'list', 'Anli');
+        return q !== null && !q.has('c');
+      });
+      const city = page.waitForResponse((response) => queryOf(response.request(), 'list', 'Anli')?.has('c') === true);
+      await page.goto(`${baseUrl}/`);
+      await waitForCity(page, '杭州');
+      const cityRecords = ((await (await city).json()) as { data: { name: string }[] }).data;
+      await country;
+      check(cityRecords.length > 0, 'the seeded city has no cases');
+      // The city reload waited for the slow first load, whose reply was then dropped.
+      await page.getByTestId('anli-item').first().waitFor();
+      await page.waitForTimeout(300);
+      const first = (await page.getByTestId('anli-item').first().textContent()) ?? '';
+      check(first.includes(cityRecords[0].name), `the first card is not the city's first case: ${first}`);
+
+      let later: URLSearchParams | undefined;
+      page.on('request', (request) => {
+        const q = queryOf(request, 'list', 'Anli');
+        if (q?.get('page') === '2') later = q;
+      });
+      await wheelUntil(page, 'anli-list', async () => later !== undefined);
+      check(later?.has('c'), 'page 2 was asked for without the city');
+    },
+  },
+  {
+    name: 'a list showing "暂无网络" reloads page 1 when the connection returns; a pull on the empty view reloads',
+    options: { geolocation: HANGZHOU, expectedConsole: [/ERR_INTERNET_DISCONNECTED/] },
+    async run({ page, context }) {
+      page.on('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('HomeTab').waitFor();
+      await waitForCity(page, '杭州');
+      await page.getByTestId('anli-item').first().waitFor();
+      await page.waitForLoadState('networkidle');
+
+      await context.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+      // An option not loaded before: only the network could answer it.
+      await page.getByTestId('filter-tab-style').click();
+      const options = page.getByTestId('option-panel').getByText(/^(?!全部$).+/);
+      await options.first().click();
+      const home = page.getByTestId('HomeTab');
+      await home.getByText('暂无网络').waitFor();
+
+      const box = await home.getByTestId('empty-list').boundingBox();
+      check(box, 'the empty view is not on screen');
+      const pulled = waitForList(page, 'Anli', 'list', (q) => q.has('s') && q.get('page') === '1');
+      const x = box.x + box.width / 2;
+      // By mouse: the touch helper's own DevTools session makes Chromium report itself online again while
+      // the emulated network stays off.
+      await swipe(page, { x, y: box.y + 40 }, { x, y: box.y + 260 }, { via: 'mouse', durationMs: 400 });
+      await pulled;
+      await home.getByText('暂无网络').waitFor();
+
+      const reloaded = waitForList(page, 'Anli', 'list', (q) => q.has('s') && q.get('page') === '1');
+      await context.setOffline(false);
+      await reloaded;
+      await home.getByText('暂无网络').waitFor({ state: 'detached' });
+      await home.locator('[data-testid="anli-item"], [data-testid="no-anli"]').first().waitFor();
+    },
+  },
 ];

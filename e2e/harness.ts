@@ -19,9 +19,6 @@ export const chromiumFlags = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
-  // A sideways touch drag that the page does not consume would otherwise be taken by the browser as its own
-  // back/forward gesture and leave the app; a phone app has no such gesture.
-  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -42,6 +39,10 @@ export type AppOptions = {
   /** A journey still running after this long fails (and everything is torn down); default 120 s. */
   timeoutMs?: number;
   log?: (line: string) => void;
+  /** Environment settings the development server reads while the journey runs (restored afterwards). */
+  serverEnv?: Record<string, string>;
+  /** An account the server creates on start, for journeys that begin signed in. */
+  demoAccount?: { mobile: string; password: string };
 };
 
 export type App = {
@@ -61,6 +62,7 @@ type StartServer = (options: {
   port: number;
   dataDir: string;
   webRoot?: string;
+  demoAccount?: { mobile: string; password: string };
 }) => Promise<RunningServer>;
 
 export function chromiumPath(): string {
@@ -84,11 +86,14 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /** The development server with a fresh, seeded database in its own temp dir, removed on close. */
-export async function startDevServer(webRoot: string): Promise<RunningServer> {
+export async function startDevServer(
+  webRoot: string,
+  demoAccount?: AppOptions['demoAccount'],
+): Promise<RunningServer> {
   const { startServer } = (await import('../server/src/app')) as { startServer: StartServer };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-e2e-data-'));
   try {
-    const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot });
+    const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, demoAccount });
     return {
       url: server.url.replace(/\/+$/, ''),
       async close() {
@@ -152,6 +157,18 @@ async function denyGeolocation(browser: Browser, context: BrowserContext, origin
   }
 }
 
+/** Sets the variables and returns what puts the earlier values back. */
+function setServerEnv(env: Record<string, string>): () => Promise<void> {
+  const earlier = Object.keys(env).map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, env);
+  return async () => {
+    for (const [name, value] of earlier) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+}
+
 function matches(pattern: ConsolePattern, text: string): boolean {
   return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
 }
@@ -181,7 +198,8 @@ export async function withApp<T>(options: AppOptions, body: (app: App) => Promis
   let page: Page | undefined;
 
   try {
-    const server = await startDevServer(webRoot);
+    cleanups.push(setServerEnv(options.serverEnv ?? {}));
+    const server = await startDevServer(webRoot, options.demoAccount);
     cleanups.push(() => server.close());
     const browser = await launchChromium();
     cleanups.push(() => browser.close());

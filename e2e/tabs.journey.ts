@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from 'playwright-core';
 
 import { navigateFrom, shownTab, tabRoutes, waitForScreenAtRest, waitForShownTab, type TabRoute } from './appState';
-import { swipeAcross } from './gestures';
+import { swipe, swipeAcross } from './gestures';
 import { check, checkEqual, type Journey } from './journey';
 
 const labels: Record<TabRoute, string> = {
@@ -229,6 +229,50 @@ export const journeys: Journey[] = [
       await swipeAcross(page, page.getByTestId('MineTab'), 'left');
       await page.waitForTimeout(400);
       checkEqual(await shownTab(page), 'MineTab', 'a swipe past the last tab');
+    },
+  },
+  {
+    name: "sideways swipes stay in the app with the browser's own history swipe on",
+    async run({ page }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      // History to go back and forth in, as a visitor builds it by pressing tabs.
+      for (const route of ['CompaneyTab', 'HomeTab'] as TabRoute[]) {
+        await page.getByTestId(`tab-${route}`).click();
+        await checkSelected(page, route);
+      }
+      // A reload or a history step would lose this mark or the address.
+      await page.evaluate(() => ((window as unknown as { swipeMark: number }).swipeMark = 1));
+      // A step back in history would show the screen before it; leaving the page would lose the mark.
+      const stayed = async (route: TabRoute | 'CityList', what: string) => {
+        await page.waitForTimeout(400);
+        const mark = await page.evaluate(() => (window as unknown as { swipeMark?: number }).swipeMark);
+        checkEqual(mark, 1, `the same page after ${what}`);
+        if (route !== 'CityList') return checkSelected(page, route);
+        checkEqual(pathOf(page), '/city', `address after ${what}`);
+        check(await page.getByTestId('CityList').isVisible(), `the city picker is gone after ${what}`);
+      };
+      const { width, height } = page.viewportSize()!;
+      const y = height / 2;
+
+      await swipe(page, { x: 4, y }, { x: width * 0.8, y });
+      await stayed('HomeTab', 'a swipe from the left edge on the first tab');
+      await swipeAcross(page, page.getByTestId('HomeTab'), 'left');
+      await stayed('CompaneyTab', 'a left swipe on Home');
+      await swipeAcross(page, page.getByTestId('CompaneyTab'), 'left');
+      await stayed('DesignerTab', 'a second left swipe, on the company tab');
+
+      await page.getByTestId('tab-MineTab').click();
+      await checkSelected(page, 'MineTab');
+      await swipe(page, { x: width - 4, y }, { x: width * 0.2, y });
+      await stayed('MineTab', 'a swipe from the right edge on the last tab');
+
+      // A stack screen with nothing to swipe: the swipe must not step back in history either.
+      await page.getByTestId('tab-HomeTab').click();
+      await checkSelected(page, 'HomeTab');
+      await page.getByTestId('home-city-button').click();
+      await waitForScreenAtRest(page, 'CityList');
+      await swipe(page, { x: 4, y }, { x: width * 0.8, y });
+      await stayed('CityList', 'a swipe from the left edge on the city picker');
     },
   },
   {

@@ -151,6 +151,8 @@ export const Enums = {
     currCityJson: 'currCityJsonKey',
     isCompanyClick: 'isCompanyClickKey',
     isDesignerClick: 'isDesignerClickKey',
+    // Emitted with the new `AppContext.connectionInfo` after each connectivity report.
+    connectionInfo: 'connectionInfoKey',
   },
   storageKeys: {
     currCityPosition: 'geolocationPositionKey',

@@ -12,6 +12,9 @@ interface CallerParams {
   pageToLoginBackFun?: BackCallback;
 }
 
+/** The context of a quote request: the company or designer asked for and the case looked at. */
+export type QuoteContextField = 'dataId' | 'dataName' | 'dataType' | 'dataAlbumId' | 'dataAlbumName';
+
 export type TabParamList = {
   HomeTab: undefined;
   CompaneyTab: undefined;
@@ -35,7 +38,8 @@ export type StackParamList = {
   FindPassword: CallerParams | undefined;
   ChangePassword: CallerParams | undefined;
   BindMobile: { token: string } & CallerParams;
-  PriceOrder: { data?: RouteData } & CallerParams;
+  // Opened cold from its address, the form finds its context fields beside `data` instead of inside it.
+  PriceOrder: ({ data?: RouteData } & Partial<Record<QuoteContextField, string>> & CallerParams) | undefined;
   MyAppointment: Record<string, unknown> | undefined;
   MyFavorites: Record<string, unknown> | undefined;
   MyFeedBack: Record<string, unknown> | undefined;

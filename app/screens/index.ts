@@ -1,6 +1,5 @@
 // The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
 export {
-  About,
   AnLiImagesInfo,
   BindMobile,
   ChangePassword,
@@ -13,9 +12,8 @@ export {
   MyFavorites,
   MyFeedBack,
   MyInfo,
-  PriceOrder,
   Register,
-  Setting,
-  WebViewScene,
 } from './placeholders';
+export { About, Setting, WebViewScene } from './mine';
 export { ShowBigImgs } from '../components';
+export { PriceOrder } from './quote';

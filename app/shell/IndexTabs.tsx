@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
-import { Image, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '../foundation';
@@ -90,6 +90,11 @@ function tabOptions(tab: TabEntry, focused: boolean) {
   };
 }
 
+// A sideways drag that the page leaves unclaimed is the phone browser's own back/forward gesture, which would
+// leave the app. The pager claims every horizontal touch (vertical ones stay with the lists), at the first and
+// last tab too, where it has nowhere to go.
+const pagerStyle = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
+
 /** The screen of route `Index`: the five tabs, swipeable, with the bar at the bottom. */
 export function IndexTabs() {
   // The bar keeps its own height above the home indicator of phones without a home button.
@@ -100,6 +105,7 @@ export function IndexTabs() {
       initialRouteName="HomeTab"
       tabBarPosition="bottom"
       screenLayout={tabScreenLayout}
+      pagerStyle={pagerStyle}
       screenOptions={{
         swipeEnabled: true,
         tabBarScrollEnabled: false,

@@ -1,6 +1,6 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import type { StackParamList } from '../foundation/navigationTypes';
+import type { QuoteContextField, StackParamList } from '../foundation/navigationTypes';
 
 type AnyParams = Record<string, unknown>;
 type NavState = Parameters<typeof getPathFromState>[0];
@@ -8,20 +8,58 @@ type NavState = Parameters<typeof getPathFromState>[0];
 const isPlain = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
+const presentId = (value: unknown) => (isPlain(value) && value !== '' ? value : undefined);
+
+/**
+ * The id that stands for a route's `data` record in its address: the screen opened cold from that address
+ * asks the server for this id. A case or album is known by its `album_id` (a case opened from a designer card
+ * by the first `albums` entry's), never by the record's own `id`, which for a designer record is the designer.
+ */
+function addressIdOf(routeName: string, data: AnyParams): unknown {
+  if (routeName === 'AnLiInfo' || routeName === 'AnLiImagesInfo') {
+    const own = presentId(data.album_id);
+    if (own !== undefined || routeName === 'AnLiImagesInfo') return own;
+    const first: unknown = Array.isArray(data.albums) ? data.albums[0] : undefined;
+    return typeof first === 'object' && first !== null ? presentId((first as AnyParams).album_id) : undefined;
+  }
+  return presentId(data.id);
+}
+
 /**
  * What of a route's parameters can go into its address: texts, numbers and flags, and of a `data` record only
  * its id. Callbacks and records stay out (a function would put its source into the address bar).
  */
-export function addressParams(params: AnyParams | undefined): AnyParams | undefined {
+export function addressParams(routeName: string, params: AnyParams | undefined): AnyParams | undefined {
   if (!params) return undefined;
   const kept: AnyParams = {};
   for (const [key, value] of Object.entries(params)) {
-    if (key === 'params' && typeof value === 'object' && value !== null) kept.params = addressParams(value as AnyParams);
-    else if (isPlain(value)) kept[key] = value;
+    if (key === 'params' && typeof value === 'object' && value !== null) {
+      const screen = typeof params.screen === 'string' ? params.screen : routeName;
+      kept.params = addressParams(screen, value as AnyParams);
+    } else if (isPlain(value)) kept[key] = value;
     else if (key === 'data' && typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const { id, album_id: albumId } = value as AnyParams;
-      const recordId = isPlain(id) ? id : isPlain(albumId) ? albumId : undefined;
+      const recordId = addressIdOf(routeName, value as AnyParams);
       if (recordId !== undefined && !('id' in params)) kept.id = recordId;
+    }
+  }
+  return kept;
+}
+
+/** The context fields of the quote form's `data`, in the order its address writes them. */
+const quoteContextFields: readonly QuoteContextField[] = ['dataId', 'dataName', 'dataType', 'dataAlbumId', 'dataAlbumName'];
+
+/**
+ * The quote form works for the company, designer and case it was opened for, so its address carries those
+ * context fields themselves (not just an id): opened cold, the form sends the same request.
+ */
+function quoteAddressParams(params: AnyParams | undefined): AnyParams | undefined {
+  if (!params) return undefined;
+  const { data, ...rest } = params;
+  const kept = addressParams('PriceOrder', rest) ?? {};
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    for (const field of quoteContextFields) {
+      const value = (data as AnyParams)[field];
+      if (isPlain(value) && value !== '' && !(field in kept)) kept[field] = value;
     }
   }
   return kept;
@@ -32,7 +70,10 @@ function stripState(state: NavState): NavState {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
-      params: addressParams(route.params as AnyParams | undefined),
+      params:
+        route.name === 'PriceOrder'
+          ? quoteAddressParams(route.params as AnyParams | undefined)
+          : addressParams(route.name, route.params as AnyParams | undefined),
       state: route.state ? stripState(route.state as NavState) : undefined,
     })),
   } as NavState;

@@ -120,6 +120,7 @@ export class StartUp {
     } else {
       AppContext.connectionInfo = type;
     }
+    eventBus.emit(Enums.eventEmitterKeys.connectionInfo, AppContext.connectionInfo);
   };
 
   serverErrorAlert(text?: string): void {

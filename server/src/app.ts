@@ -1,16 +1,20 @@
 import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { contentHandlers, SHARE_PICTURE } from './content.js';
-import { Refusal, type Ctx, type Handler, type Params, type Reply } from './context.js';
+import { contentHandlers, DEFAULT_DIVIDE_LOGIN, SHARE_PICTURE } from './content.js';
+import { registerDownloadPage } from './download.js';
+import { Refusal, type Ctx, type Handler, type Params, type Reply, type Settings } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody } from './form.js';
 import { regeo } from './geo.js';
+import { Guards } from './guards.js';
 import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.js';
+import { maskedUrl, maskMobile } from './requestLog.js';
 import { buildSeed, DEFAULT_CASE_COUNT, SEED_VERSION } from './seed.js';
 import { userContentHandlers } from './userContent.js';
-import { accountHandlers, hashPassword, newToken } from './users.js';
+import { accountHandlers, DEFAULT_RESEND_MS, hashPassword } from './users.js';
 
 export const BODY_LIMIT = 5 * 1024 * 1024;
 
@@ -31,6 +35,17 @@ export interface ServerOptions {
   /** Cases a fresh database is seeded with (170 to 2000; default 170, the content every test knows). The first
    * 170 are always the default ones; an existing database must hold this many. */
   seedCases?: number;
+  /** scheme://host[:port] every address the server builds begins with (pictures, picture codes, links); by default
+   * the address it listens on. A request's Host header never counts. */
+  publicOrigin?: string;
+  /** How long a number waits between SMS codes (default 60 s). */
+  smsResendMs?: number;
+  /** The version record's provider lists. */
+  divideLogin?: Settings['divideLogin'];
+  /** One line per request through `log`, secrets and mobiles masked. */
+  requestLog?: boolean;
+  /** Time a client has for its request headers, and for the whole request with its body. */
+  timeouts?: { headersMs: number; requestMs: number };
 }
 
 export interface RunningServer {
@@ -38,11 +53,16 @@ export interface RunningServer {
   close(): Promise<void>;
   db: Db;
   timings: { seedMs: number; picturesMs: number; startMs: number; seeded: boolean };
+  /** The most password hashes that ran at once, and how many were refused as busy. */
+  hashStats: { peak: number; refused: number };
 }
 
 const ACCOUNT_KEYS = new Set(Object.keys(accountHandlers));
 const HANDLERS: Record<string, Handler> = { ...contentHandlers, ...userContentHandlers, ...accountHandlers };
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+// The request time covers the body: a 5 MB picture from a phone on a slow link needs most of the minute.
+const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 60_000 };
+/** Names of web build files that carry their content's hash: they never change, so browsers may keep them. */
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}(?:@\d(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 function first(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -57,6 +77,11 @@ function queryOf(request: FastifyRequest): Params {
     if (value !== undefined) params[k] = value;
   }
   return params;
+}
+
+function bearerOf(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
 }
 
 function messageKey(q: Params): string {
@@ -108,19 +133,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const { mobile, email, password } = options.demoAccount;
     if (!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
       const hash = await hashPassword(password);
-      db.prepare('INSERT INTO users (mobile, email, password_hash, nickname, token, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO users (mobile, email, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)').run(
         mobile,
         email?.toLowerCase() ?? null,
         hash,
         `用户${mobile.slice(-4)}`,
-        newToken(),
         now(),
       );
     }
   }
 
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: false,
+    // A client that trickles its headers or body would hold a socket for good.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          headersTimeout: timeouts.headersMs,
+          requestTimeout: timeouts.requestMs,
+          connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+        },
+        handler,
+      ),
     // Tests start and stop many servers; keep-alive sockets must not hold a close open.
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
@@ -141,7 +176,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const pathname = request.url.split('?')[0];
     const indexFile = webRoot ? path.join(webRoot, 'index.html') : null;
     if ((request.method === 'GET' || request.method === 'HEAD') && indexFile && !API_PREFIXES.some((p) => pathname.startsWith(p)) && existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(createReadStream(indexFile));
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(createReadStream(indexFile));
     }
     return reply.code(404).send({ success: 0, data: null, msg: '请求的地址不存在' });
   });
@@ -152,40 +187,52 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let msg = '服务器繁忙，请稍后再试';
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '上传内容过大';
     else if (status >= 400) msg = '请求格式不正确';
-    else process.stderr.write(`roomora server: ${request.method} ${request.url}: ${error.stack ?? error.message}\n`);
+    else process.stderr.write(`roomora server: ${request.method} ${maskedUrl(request.url)}: ${error.stack ?? error.message}\n`);
     reply.code(status).type('application/json; charset=utf-8').send(envelope({ success: 0, data: null, msg }, account));
   });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  // The app may be served by Expo's own web server in development, on another origin.
+  // The app may be served by Expo's own web server in development, on another origin. The development routes
+  // are left out: any page open in the developer's browser could otherwise read the SMS and picture codes.
   app.addHook('onRequest', async (request, reply) => {
+    // By the matched route, so an encoded spelling of the path does not slip past.
+    if ((request.routeOptions.url ?? request.url).startsWith('/dev/')) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
         .code(204)
         .send();
     }
   });
 
-  let listeningOrigin = '';
-  const originOf = (request: FastifyRequest): string => {
-    const hostHeader = request.headers.host;
-    return hostHeader && HOST_RE.test(hostHeader) ? `${request.protocol}://${hostHeader}` : listeningOrigin;
-  };
+  if (options.requestLog && options.log) {
+    const log = options.log;
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${maskedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`);
+    });
+  }
 
-  // There is no SMS gateway: in development a code lands in the outbox and the log. Production has neither, since
-  // a code written there would let whoever reads it sign in as that number.
+  // Set once listening, unless configured: the Host header is the client's to choose, so it never builds an address.
+  let publicOrigin = options.publicOrigin ?? '';
+  const settings: Settings = {
+    divideLogin: options.divideLogin ?? DEFAULT_DIVIDE_LOGIN,
+    smsResendMs: options.smsResendMs ?? DEFAULT_RESEND_MS,
+  };
+  const guards = new Guards(now);
+
+  // There is no SMS gateway: in development a code lands in the outbox, where journeys and developers read it.
+  // Neither mode writes the code or the whole number to the log.
   const sendSms = (mobile: string, codetype: number, code: string, text: string) => {
     if (production) {
-      options.log?.(`SMS to ${mobile.slice(0, 3)}****${mobile.slice(-4)} (type ${codetype}) not delivered: no SMS gateway`);
+      options.log?.(`SMS to ${maskMobile(mobile)} (type ${codetype}) not delivered: no SMS gateway`);
       return;
     }
     db.prepare('INSERT INTO outbox (mobile, codetype, code, text, sent_at) VALUES (?, ?, ?, ?, ?)').run(mobile, codetype, code, text, now());
-    options.log?.(`SMS to ${mobile} (type ${codetype}): ${text}`);
+    options.log?.(`SMS to ${maskMobile(mobile)} (type ${codetype}): in the outbox, /dev/outbox?mobile=…`);
   };
 
   const isAccount = (request: FastifyRequest) => ACCOUNT_KEYS.has(messageKey(queryOf(request))) && request.url.startsWith('/index.php');
@@ -200,6 +247,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const handler = HANDLERS[key];
       reply.type('application/json; charset=utf-8');
       if (!handler) return envelope({ success: 0, data: null, msg: '请求的接口不存在' }, account);
+      // An address ends up in logs and histories: account messages carry their pairs in the body only.
+      if (account && request.method !== 'POST') return envelope({ success: 0, data: null, msg: '请使用POST方式提交' }, account);
       let body;
       try {
         body = parseBody(request.body as Buffer | undefined, request.headers['content-type']);
@@ -209,12 +258,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       const ctx: Ctx = {
         db,
-        params: { ...body.fields, ...query },
+        params: account ? body.fields : { ...body.fields, ...query },
         text: body.text,
-        origin: originOf(request),
+        origin: publicOrigin,
         uploadsDir,
         now,
         sendSms,
+        bearer: bearerOf(request),
+        address: request.ip,
+        settings,
+        guards,
       };
       try {
         return envelope(await handler(ctx), account);
@@ -261,6 +314,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(createReadStream(path.join(pictureDirs[0], 'covers', 'item-1.jpg'))),
   );
 
+  registerDownloadPage(app);
+
   await app.register(fastifyStatic, {
     root: [...pictureDirs, uploadsDir],
     prefix: '/uploads/',
@@ -270,7 +325,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      // Hashed files keep the icons and bundles usable offline; the page itself is asked again each time (its
+      // ETag makes that cheap), so a new build is picked up at once.
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   let address: string;
@@ -282,7 +348,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const port = (app.server.address() as { port: number }).port;
   const displayHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  listeningOrigin = `http://${displayHost}:${port}`;
+  const listeningOrigin = `http://${displayHost}:${port}`;
+  publicOrigin ||= listeningOrigin;
   void address;
 
   let closed: Promise<void> | null = null;
@@ -290,6 +357,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: listeningOrigin,
     db,
     timings: { seedMs: opened.seedMs, picturesMs, startMs: performance.now() - started, seeded: opened.seeded },
+    hashStats: guards.hashStats,
     close: () => {
       closed ??= app.close().then(() => {
         db.close();

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { filter, id, ok, page, PAGE_SIZE, Refusal, type Ctx, type Handler } from './context.js';
+import { announcedVersion, DOWNLOAD_PATH, RELEASE_NOTES } from './download.js';
 import { MUNICIPAL_DISTRICTS, NON_CITIES, provinceShortName } from './seed.js';
 
 const require = createRequire(import.meta.url);
@@ -265,6 +266,9 @@ export function findItem(ctx: Ctx, itemId: number): { id: number; kind: number; 
 
 export const SHARE_PICTURE = 'share.jpg';
 
+/** Providers A and C on both platforms, as the app's own fallback record has them. */
+export const DEFAULT_DIVIDE_LOGIN = { android: ['0', '1'], ios: ['0', '1'] };
+
 export function versionRecord(ctx: Ctx) {
   const share = {
     text: 'Roomora是Veldane出品的一站式装修平台,海量装修案例等您来选.',
@@ -273,11 +277,12 @@ export function versionRecord(ctx: Ctx) {
     title: '装修就来Roomora',
     list: [0, 1, 2, 3],
   };
-  const release = { currentv: '1.0', h5v: '1.0', desText: '1.修复已知问题\n2.优化浏览体验', downLoadUri: `${ctx.origin}/` };
+  const version = announcedVersion();
+  const release = { currentv: version, h5v: version, desText: RELEASE_NOTES, downLoadUri: `${ctx.origin}${DOWNLOAD_PATH}` };
   return {
     android: release,
     apple: { ...release },
-    divideLogin: { android: ['0', '1'], ios: ['0', '1'] },
+    divideLogin: { android: [...ctx.settings.divideLogin.android], ios: [...ctx.settings.divideLogin.ios] },
     shareboard: { android: share, ios: { ...share } },
   };
 }

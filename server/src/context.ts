@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import type { Guards } from './guards.js';
 
 export type Params = Record<string, string>;
 
@@ -20,6 +21,19 @@ export interface Ctx {
   uploadsDir: string;
   now(): number;
   sendSms(mobile: string, codetype: number, code: string, text: string): void;
+  /** The token of an `Authorization: Bearer` header, or null. */
+  bearer: string | null;
+  /** The peer's address (the socket's, never a forwarded-for header), for per-address limits. */
+  address: string;
+  settings: Settings;
+  guards: Guards;
+}
+
+export interface Settings {
+  /** The version record's provider lists (`divideLogin`). */
+  divideLogin: { android: string[]; ios: string[] };
+  /** How long a number waits before another SMS code. */
+  smsResendMs: number;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;

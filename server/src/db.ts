@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -32,16 +33,21 @@ CREATE INDEX pictures_item ON pictures (item_id, sort);
 
 CREATE TABLE users (
   id INTEGER PRIMARY KEY, mobile TEXT UNIQUE, email TEXT UNIQUE, password_hash TEXT, nickname TEXT NOT NULL,
-  gender INTEGER NOT NULL DEFAULT 3, avatar TEXT NOT NULL DEFAULT '', token TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL
+  gender INTEGER NOT NULL DEFAULT 3, avatar TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL
 );
 CREATE TABLE social_identities (
   state INTEGER NOT NULL, open_id TEXT NOT NULL, user_id INTEGER REFERENCES users(id), bind_token TEXT UNIQUE,
   name TEXT NOT NULL, gender INTEGER NOT NULL, img_url TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (state, open_id)
 );
-CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, codetype INTEGER NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, codetype INTEGER NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0, tries INTEGER NOT NULL DEFAULT 0
+);
 CREATE INDEX sms_codes_mobile ON sms_codes (mobile, codetype, sent_at);
 CREATE TABLE outbox (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, codetype INTEGER NOT NULL, code TEXT NOT NULL, text TEXT NOT NULL, sent_at INTEGER NOT NULL);
-CREATE TABLE login_guard (account TEXT PRIMARY KEY, failures INTEGER NOT NULL, captcha_id TEXT, captcha_code TEXT);
+CREATE TABLE login_guard (
+  account TEXT PRIMARY KEY, failures INTEGER NOT NULL, captcha_id TEXT, captcha_code TEXT, captcha_tries INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE favourites (user_id INTEGER NOT NULL, item_id INTEGER NOT NULL, cate INTEGER NOT NULL, added_at INTEGER NOT NULL, seq INTEGER NOT NULL, PRIMARY KEY (user_id, item_id));
 CREATE TABLE appointments (
   num_id INTEGER PRIMARY KEY, agent_id TEXT NOT NULL, name TEXT NOT NULL, album_id TEXT NOT NULL, album_name TEXT NOT NULL,
@@ -55,6 +61,57 @@ CREATE TABLE feedback (
 );
 CREATE TABLE calls (id INTEGER PRIMARY KEY, agent_id INTEGER NOT NULL, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
 `;
+
+// Sessions keep only a hash of their token; a copy of the database signs nobody in.
+const SESSIONS = `
+CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+`;
+
+const columnsOf = (db: Db, table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Brings a database made by an earlier version to the current shape, keeping its accounts. */
+function migrate(db: Db): void {
+  const moveTokens = () => {
+    // Tokens used to be kept in the clear, one per user: they move to sessions as hashes, and the column goes.
+    const insert = db.prepare('INSERT OR IGNORE INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+    for (const u of db.prepare('SELECT id, token, created_at FROM users').all() as { id: number; token: string; created_at: number }[]) {
+      insert.run(hashToken(u.token), u.id, u.created_at);
+    }
+    const rehash = db.prepare('UPDATE social_identities SET bind_token = ? WHERE state = ? AND open_id = ?');
+    for (const b of db.prepare('SELECT state, open_id, bind_token FROM social_identities WHERE bind_token IS NOT NULL').all() as {
+      state: number;
+      open_id: string;
+      bind_token: string;
+    }[]) {
+      rehash.run(hashToken(b.bind_token), b.state, b.open_id);
+    }
+    db.exec(`
+      CREATE TABLE users_new (
+        id INTEGER PRIMARY KEY, mobile TEXT UNIQUE, email TEXT UNIQUE, password_hash TEXT, nickname TEXT NOT NULL,
+        gender INTEGER NOT NULL DEFAULT 3, avatar TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL
+      );
+      INSERT INTO users_new SELECT id, mobile, email, password_hash, nickname, gender, avatar, created_at FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_new RENAME TO users;
+    `);
+  };
+  // Foreign keys can only be switched off outside a transaction; the users table is rebuilt under them.
+  db.pragma('foreign_keys = OFF');
+  try {
+    // IMMEDIATE, like seeding: a second server starting on the same dir waits and then finds nothing to do.
+    db.transaction(() => {
+      db.exec(SESSIONS);
+      if (!columnsOf(db, 'sms_codes').has('tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
+      if (!columnsOf(db, 'login_guard').has('captcha_tries')) db.exec('ALTER TABLE login_guard ADD COLUMN captcha_tries INTEGER NOT NULL DEFAULT 0');
+      if (columnsOf(db, 'users').has('token')) moveTokens();
+    }).immediate();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
 
 function insertSeed(db: Db, seed: SeedData): void {
   const city = db.prepare('INSERT INTO cities (id, name, province, province_code, initial, hot_rank) VALUES (?, ?, ?, ?, ?, ?)');
@@ -130,6 +187,7 @@ export function openDatabase(dataDir: string, cases?: number): OpenedDb {
         .immediate();
       if (seeded) seedMs = performance.now() - started;
     }
+    migrate(db);
     const held = seededCases(db);
     // Reseeding would drop accounts and uploads, and quietly serving another catalogue would mislead.
     if (cases !== undefined && held !== cases) {

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { findItem, itemSummaries, pictureUrl, regionName } from './content.js';
 import { id, MOBILE_RE, ok, oneOf, page, PAGE_SIZE, Refusal, text, BAD_PARAMS, type Ctx, type Handler } from './context.js';
 import { decodeBase64Picture } from './form.js';
-import { findUserById, requireToken, userRecord } from './users.js';
+import { bearerUser, bearerUserOfMobile, findUserById, userRecord } from './users.js';
 
 export const PENDING_STATUS = '待商家跟进预约';
 
@@ -18,11 +18,8 @@ function statusOf(stored: string, addTime: number, nowSeconds: number): string {
   return stored;
 }
 
-function userOf(ctx: Ctx, key = 'uid') {
-  const user = findUserById(ctx, id(ctx.params, key)!);
-  if (!user) throw new Refusal('用户不存在');
-  return user;
-}
+// Messages that name a user are served only to that user's session (the bearer header), never on the uid alone.
+const userOf = (ctx: Ctx) => bearerUser(ctx, ctx.params.uid);
 
 /** Decodes and re-encodes an uploaded picture; anything that isn't a readable image is refused. */
 async function storePicture(ctx: Ctx, folder: string, square: boolean): Promise<string> {
@@ -89,6 +86,7 @@ const likeAlbums: Handler = (ctx) => {
 const myBespoke: Handler = (ctx) => {
   const mobile = text(ctx.params, 'mobile', { required: true, max: 20 });
   if (!MOBILE_RE.test(mobile)) throw new Refusal('手机号格式不正确');
+  bearerUserOfMobile(ctx, mobile);
   const p = page(ctx.params);
   const rows = ctx.db
     .prepare(
@@ -112,12 +110,27 @@ const myBespoke: Handler = (ctx) => {
   );
 };
 
+/**
+ * A quote names its region in the codes of the server's own city table: the 2-digit province code and the
+ * 4-digit code of a city of that province (server/README.md, "Region codes").
+ */
+function quoteRegion(ctx: Ctx): { pro: string; city: string } {
+  const pro = text(ctx.params, 'pro', { max: 40 });
+  const city = text(ctx.params, 'city', { max: 40 });
+  const knownProvince = /^\d{2}$/.test(pro) && ctx.db.prepare('SELECT 1 FROM cities WHERE province_code = ? LIMIT 1').get(pro);
+  if (!knownProvince) throw new Refusal('请选择正确的省份');
+  const knownCity = /^\d{4}$/.test(city) && ctx.db.prepare('SELECT 1 FROM cities WHERE id = ? AND province_code = ?').get(Number(city), pro);
+  if (!knownCity) throw new Refusal('请选择正确的城市');
+  return { pro, city };
+}
+
 const appBespoke: Handler = (ctx) => {
   const q = ctx.params;
   const contactWay = text(q, 'contact_way', { max: 20 });
   const contactMan = text(q, 'contact_man', { max: 40 });
   if (!contactMan) throw new Refusal('请填写您的称呼');
   if (!MOBILE_RE.test(contactWay)) throw new Refusal('请填写正确的手机号');
+  const region = quoteRegion(ctx);
   const agentId = text(q, 'id', { max: 12 });
   let name = text(q, 'name', { max: 80 });
   let agentType = text(q, 'agent_type', { max: 4 });
@@ -146,8 +159,8 @@ const appBespoke: Handler = (ctx) => {
       albumName,
       contactWay,
       contactMan,
-      text(q, 'pro', { max: 40 }),
-      text(q, 'city', { max: 40 }),
+      region.pro,
+      region.city,
       text(q, 'village', { max: 80 }),
       text(q, 'source', { max: 8 }),
       agentType,
@@ -184,7 +197,6 @@ const settingAvatar: Handler = async (ctx) => {
 
 const changeUser: Handler = (ctx) => {
   const user = userOf(ctx);
-  requireToken(ctx, user, text(ctx.params, 'token', { max: 128 }));
   const nickname = ctx.params.nickname;
   const gender = ctx.params.gender;
   if (nickname !== undefined) {

@@ -1,6 +1,8 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { pictureUrl } from './content.js';
 import { EMAIL_RE, MOBILE_RE, oneOf, Refusal, text, BAD_PARAMS, type Ctx, type Handler, type Reply } from './context.js';
+import { hashToken, type Db } from './db.js';
+import type { LimitGroup } from './guards.js';
 
 export interface UserRow {
   id: number;
@@ -10,12 +12,17 @@ export interface UserRow {
   nickname: string;
   gender: number;
   avatar: string;
-  token: string;
 }
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const RESEND_AFTER_MS = 60 * 1000;
+export const DEFAULT_RESEND_MS = 60 * 1000;
 export const FAILURES_BEFORE_CAPTCHA = 3;
+/** Wrong tries a code (SMS or picture) takes before it is spent. */
+export const CODE_TRIES = 5;
+
+const WRONG_SMS_CODE = '验证码错误或已过期';
+const WRONG_CAPTCHA = '图形验证码错误';
+export const SIGN_IN_FIRST = '请先登录';
 
 const GENDER_TEXT: Record<number, string> = { 1: '男', 2: '女', 3: '保密' };
 const CODE_TYPES = [0, 2, 3, 4] as const;
@@ -23,6 +30,61 @@ const CODE_TYPES = [0, 2, 3, 4] as const;
 const accepted = (data: unknown, msg: string): Reply => ({ success: 1, data, msg, mova_code: 0 });
 
 export const newToken = () => randomBytes(24).toString('hex');
+
+/** Starts a session and returns its token, which exists only in the reply: the table keeps its hash. */
+export function openSession(db: Db, userId: number, now: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now);
+  return token;
+}
+
+function sessionOwner(ctx: Ctx, token: string | null): UserRow | undefined {
+  if (!token || token.length > 128) return undefined;
+  return ctx.db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(hashToken(token)) as UserRow | undefined;
+}
+
+/** The user whose session the bearer header carries, when it is the user the message names. */
+export function bearerUser(ctx: Ctx, uid: string | undefined): UserRow {
+  const user = sessionOwner(ctx, ctx.bearer);
+  if (!user || (uid ?? '').trim() !== String(user.id)) throw new Refusal(SIGN_IN_FIRST);
+  return user;
+}
+
+/** The user whose session the bearer header carries, when it is the user of that mobile. */
+export function bearerUserOfMobile(ctx: Ctx, mobile: string): UserRow {
+  const user = sessionOwner(ctx, ctx.bearer);
+  if (!user?.mobile || user.mobile !== mobile) throw new Refusal(SIGN_IN_FIRST);
+  return user;
+}
+
+/** Ends every session of the user (the password changed) and starts the one the reply hands back. */
+function renewSessions(ctx: Ctx, userId: number): string {
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  return openSession(ctx.db, userId, ctx.now());
+}
+
+function limit(ctx: Ctx, group: LimitGroup, account: string): void {
+  ctx.guards.limit(group, account, ctx.address);
+}
+
+/**
+ * Runs `work` as one transaction that keeps what it wrote before a refusal (a counted wrong try) and then passes
+ * the refusal on; a plain transaction would roll the count back with it.
+ */
+function settle<T>(ctx: Ctx, work: () => T): T {
+  let refusal: Refusal | undefined;
+  const result = ctx.db.transaction(() => {
+    try {
+      return work();
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      refusal = err;
+      return undefined;
+    }
+  })();
+  if (refusal) throw refusal;
+  return result as T;
+}
 
 export function findUserById(ctx: Ctx, userId: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
@@ -32,10 +94,11 @@ function findUserByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
-export function userRecord(ctx: Ctx, user: UserRow) {
+/** The user record of the replies; `token` only where a session was just opened, since no other copy exists. */
+export function userRecord(ctx: Ctx, user: UserRow, token?: string) {
   return {
     user_id: user.id,
-    token: user.token,
+    ...(token === undefined ? {} : { token }),
     mobile: user.mobile ?? '',
     email: user.email ?? '',
     nickname: user.nickname,
@@ -51,8 +114,10 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function requireToken(_ctx: Ctx, user: UserRow, token: string): void {
-  if (!token || !sameSecret(token, user.token)) throw new Refusal('登录已失效，请重新登录', null, 3);
+const signedIn = (ctx: Ctx, user: UserRow) => userRecord(ctx, user, openSession(ctx.db, user.id, ctx.now()));
+
+function requireSession(ctx: Ctx, user: UserRow, token: string): void {
+  if (sessionOwner(ctx, token)?.id !== user.id) throw new Refusal('登录已失效，请重新登录', null, 3);
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
@@ -98,19 +163,26 @@ function smsCode(ctx: Ctx): string {
   return code;
 }
 
-/** Checks and uses up an SMS code; call inside the transaction that does the write it guards. */
-function consumeCode(ctx: Ctx, mobile: string, codetype: number, code: string): void {
+/**
+ * Checks an SMS code inside `settle`: a right one is used up, a wrong one counts a try and the fifth spends it.
+ * Wrong, spent and expired codes get the same answer.
+ */
+function useSmsCode(ctx: Ctx, mobile: string, codetype: number, code: string): void {
   const row = ctx.db
-    .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND codetype = ? AND used = 0 AND sent_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND codetype = ? AND used = 0 AND sent_at > ? ORDER BY id DESC LIMIT 1')
     .get(mobile, codetype, ctx.now() - CODE_LIFETIME_MS) as { id: number; code: string } | undefined;
-  if (!row || !sameSecret(row.code, code)) throw new Refusal('验证码错误或已过期', null, 4);
+  if (!row) throw new Refusal(WRONG_SMS_CODE, null, 4);
+  if (!sameSecret(row.code, code)) {
+    ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?').run(CODE_TRIES, row.id);
+    throw new Refusal(WRONG_SMS_CODE, null, 4);
+  }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
 function createUser(ctx: Ctx, fields: { mobile: string | null; hash: string | null; nickname: string; gender?: number; avatar?: string }): UserRow {
   const info = ctx.db
-    .prepare('INSERT INTO users (mobile, password_hash, nickname, gender, avatar, token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(fields.mobile, fields.hash, fields.nickname, fields.gender ?? 3, fields.avatar ?? '', newToken(), ctx.now());
+    .prepare('INSERT INTO users (mobile, password_hash, nickname, gender, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(fields.mobile, fields.hash, fields.nickname, fields.gender ?? 3, fields.avatar ?? '', ctx.now());
   return findUserById(ctx, Number(info.lastInsertRowid))!;
 }
 
@@ -119,15 +191,18 @@ const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`;
 const sendCode: Handler = (ctx) => {
   const mobile = mobileParam(ctx);
   const codetype = oneOf(ctx.params, 'codetype', CODE_TYPES);
+  limit(ctx, 'code', mobile);
   const known = findUserByMobile(ctx, mobile);
   if (codetype === 0 && known) throw new Refusal('该手机号已注册');
   if ((codetype === 2 || codetype === 3) && !known) throw new Refusal('该手机号未注册');
   const last = ctx.db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null };
-  if (last.at !== null && ctx.now() - last.at < RESEND_AFTER_MS) throw new Refusal('验证码发送过于频繁，请稍后再试', null, 5);
+  if (last.at !== null && ctx.now() - last.at < ctx.settings.smsResendMs) throw new Refusal('验证码发送过于频繁，请稍后再试', null, 5);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const message = `【Roomora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
   const now = ctx.now();
   ctx.db.transaction(() => {
+    // Only the newest code of a kind is live: older ones would each bring five more tries.
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND codetype = ? AND used = 0').run(mobile, codetype);
     ctx.db.prepare('INSERT INTO sms_codes (mobile, codetype, code, sent_at) VALUES (?, ?, ?, ?)').run(mobile, codetype, code, now);
     ctx.sendSms(mobile, codetype, code, message);
   })();
@@ -138,27 +213,28 @@ const register: Handler = async (ctx) => {
   const mobile = mobileParam(ctx);
   const code = smsCode(ctx);
   const pwd = password(ctx, 'password');
-  const hash = await hashPassword(pwd);
-  const user = ctx.db.transaction(() => {
+  limit(ctx, 'signIn', mobile);
+  const hash = await ctx.guards.hash(() => hashPassword(pwd));
+  const user = settle(ctx, () => {
     if (findUserByMobile(ctx, mobile)) throw new Refusal('该手机号已注册');
-    consumeCode(ctx, mobile, 0, code);
+    useSmsCode(ctx, mobile, 0, code);
     return createUser(ctx, { mobile, hash, nickname: defaultNickname(mobile) });
-  })();
-  return accepted(userRecord(ctx, user), '注册成功');
+  });
+  return accepted(signedIn(ctx, user), '注册成功');
 };
 
 function captchaUrl(ctx: Ctx, captchaId: string): string {
   return `${ctx.origin}/uploads/captcha/${captchaId}.jpg`;
 }
 
-/** Issues a fresh picture code for an account and returns its address. */
+/** Makes a fresh picture code for an account and returns its address. */
 function renewCaptcha(ctx: Ctx, account: string): string {
   const captchaId = randomBytes(16).toString('hex');
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   ctx.db
     .prepare(
-      `INSERT INTO login_guard (account, failures, captcha_id, captcha_code) VALUES (?, 0, ?, ?)
-       ON CONFLICT (account) DO UPDATE SET captcha_id = excluded.captcha_id, captcha_code = excluded.captcha_code`,
+      `INSERT INTO login_guard (account, failures, captcha_id, captcha_code, captcha_tries) VALUES (?, 0, ?, ?, 0)
+       ON CONFLICT (account) DO UPDATE SET captcha_id = excluded.captcha_id, captcha_code = excluded.captcha_code, captcha_tries = 0`,
     )
     .run(account, captchaId, code);
   return captchaUrl(ctx, captchaId);
@@ -175,19 +251,22 @@ function captchaDemand(ctx: Ctx, account: string, msg: string): Reply {
   return { success: 1, data: { attr: { clientCode: 1, captcha: renewCaptcha(ctx, account) } }, msg, mova_code: 2 };
 }
 
+const smsLogin: Handler = (ctx) => {
+  const mobile = mobileParam(ctx);
+  const code = smsCode(ctx);
+  limit(ctx, 'signIn', mobile);
+  const user = settle(ctx, () => {
+    const found = findUserByMobile(ctx, mobile);
+    if (!found) throw new Refusal('该手机号未注册');
+    useSmsCode(ctx, mobile, 3, code);
+    return found;
+  });
+  return accepted(signedIn(ctx, user), '登录成功');
+};
+
 const login: Handler = async (ctx) => {
   const q = ctx.params;
-  if (q.code !== undefined && q.password === undefined) {
-    const mobile = mobileParam(ctx);
-    const code = smsCode(ctx);
-    const user = ctx.db.transaction(() => {
-      const found = findUserByMobile(ctx, mobile);
-      if (!found) throw new Refusal('该手机号未注册');
-      consumeCode(ctx, mobile, 3, code);
-      return found;
-    })();
-    return accepted(userRecord(ctx, user), '登录成功');
-  }
+  if (q.code !== undefined && q.password === undefined) return smsLogin(ctx);
   const mobile = text(q, 'mobile', { max: 20 });
   const email = text(q, 'email', { max: 100 }).toLowerCase();
   let account: string;
@@ -206,27 +285,34 @@ const login: Handler = async (ctx) => {
   const pwd = q.password ?? '';
   if (!pwd) throw new Refusal('请输入密码');
   if (pwd.length > 64) throw new Refusal('账号或密码错误');
+  limit(ctx, 'signIn', account);
 
-  const guard = guardOf(ctx, account);
-  if (guard && guard.failures >= FAILURES_BEFORE_CAPTCHA) {
-    const given = text(q, 'clientCode', { max: 10 });
-    if (!given) return captchaDemand(ctx, account, '请输入图形验证码');
-    // Each picture code is good for one try.
-    const right = guard.captcha_code !== null && sameSecret(guard.captcha_code, given);
-    ctx.db.prepare('UPDATE login_guard SET captcha_code = NULL WHERE account = ?').run(account);
-    if (!right) return captchaDemand(ctx, account, '图形验证码错误');
-  }
-  const good = await verifyPassword(pwd, user?.password_hash ?? null);
-  if (!good || !user) {
+  // The picture-code check and the count of this attempt are one step before the hash, so parallel guesses each
+  // see the ones started before them and meet the picture code from the fourth on.
+  const demand = ctx.db.transaction((): Reply | null => {
+    const guard = guardOf(ctx, account);
+    if (guard && guard.failures >= FAILURES_BEFORE_CAPTCHA) {
+      const given = text(q, 'clientCode', { max: 10 });
+      if (!given) return captchaDemand(ctx, account, '请输入图形验证码');
+      // A picture code is good for one sign-in try, right or wrong.
+      const right = guard.captcha_code !== null && sameSecret(guard.captcha_code, given);
+      ctx.db.prepare('UPDATE login_guard SET captcha_code = NULL WHERE account = ?').run(account);
+      if (!right) return captchaDemand(ctx, account, WRONG_CAPTCHA);
+    }
     ctx.db
       .prepare('INSERT INTO login_guard (account, failures) VALUES (?, 1) ON CONFLICT (account) DO UPDATE SET failures = failures + 1')
       .run(account);
-    const failures = guardOf(ctx, account)!.failures;
-    if (failures >= FAILURES_BEFORE_CAPTCHA) return captchaDemand(ctx, account, '账号或密码错误');
+    return null;
+  })();
+  if (demand) return demand;
+
+  const good = await ctx.guards.hash(() => verifyPassword(pwd, user?.password_hash ?? null));
+  if (!good || !user) {
+    if ((guardOf(ctx, account)?.failures ?? 0) >= FAILURES_BEFORE_CAPTCHA) return captchaDemand(ctx, account, '账号或密码错误');
     throw new Refusal('账号或密码错误');
   }
   ctx.db.prepare('DELETE FROM login_guard WHERE account = ?').run(account);
-  return accepted(userRecord(ctx, user), '登录成功');
+  return accepted(signedIn(ctx, user), '登录成功');
 };
 
 function accountParam(ctx: Ctx): string {
@@ -234,14 +320,28 @@ function accountParam(ctx: Ctx): string {
   return MOBILE_RE.test(account) ? account : account.toLowerCase();
 }
 
-const refreshcode: Handler = (ctx) => accepted({ captcha: renewCaptcha(ctx, accountParam(ctx)) }, '图形验证码已刷新');
+const refreshcode: Handler = (ctx) => {
+  const account = accountParam(ctx);
+  limit(ctx, 'code', account);
+  return accepted({ captcha: renewCaptcha(ctx, account) }, '图形验证码已刷新');
+};
 
+// Checking does not use the code up (the sign-in that follows does), but each wrong check is one of its five tries.
 const checkCaptch: Handler = (ctx) => {
   const account = accountParam(ctx);
   const given = text(ctx.params, 'clientCode', { max: 10 }) || text(ctx.params, 'code', { max: 10 });
-  const guard = guardOf(ctx, account);
-  if (!given || !guard?.captcha_code || !sameSecret(guard.captcha_code, given)) throw new Refusal('图形验证码错误');
-  return accepted(null, '图形验证码正确');
+  limit(ctx, 'code', account);
+  return settle(ctx, () => {
+    const guard = guardOf(ctx, account);
+    if (!guard?.captcha_code) throw new Refusal(WRONG_CAPTCHA);
+    if (!given || !sameSecret(guard.captcha_code, given)) {
+      ctx.db
+        .prepare('UPDATE login_guard SET captcha_tries = captcha_tries + 1, captcha_code = CASE WHEN captcha_tries + 1 >= ? THEN NULL ELSE captcha_code END WHERE account = ?')
+        .run(CODE_TRIES, account);
+      throw new Refusal(WRONG_CAPTCHA);
+    }
+    return accepted(null, '图形验证码正确');
+  });
 };
 
 const findUserPwd: Handler = async (ctx) => {
@@ -249,30 +349,35 @@ const findUserPwd: Handler = async (ctx) => {
   const code = smsCode(ctx);
   const first = password(ctx, 'firstPwd');
   if ((ctx.params.secondPwd ?? '') !== first) throw new Refusal('两次输入的密码不一致');
-  const hash = await hashPassword(first);
-  ctx.db.transaction(() => {
+  limit(ctx, 'recovery', mobile);
+  const hash = await ctx.guards.hash(() => hashPassword(first));
+  const token = settle(ctx, () => {
     const user = findUserByMobile(ctx, mobile);
     if (!user) throw new Refusal('该手机号未注册');
-    consumeCode(ctx, mobile, 2, code);
-    // A reset means someone may know the old password: sessions signed in with it end.
-    ctx.db.prepare('UPDATE users SET password_hash = ?, token = ? WHERE id = ?').run(hash, newToken(), user.id);
+    useSmsCode(ctx, mobile, 2, code);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     ctx.db.prepare('DELETE FROM login_guard WHERE account = ?').run(mobile);
-  })();
-  return accepted(null, '密码重置成功');
+    // A reset means someone may know the old password: every session signed in with it ends.
+    return renewSessions(ctx, user.id);
+  });
+  return accepted({ token }, '密码重置成功');
 };
 
 const setUserPwd: Handler = async (ctx) => {
   const mobile = mobileParam(ctx);
   const user = findUserByMobile(ctx, mobile);
   if (!user) throw new Refusal('该手机号未注册');
-  requireToken(ctx, user, text(ctx.params, 'token', { max: 128 }));
+  requireSession(ctx, user, text(ctx.params, 'token', { max: 128 }));
   const oldPassword = ctx.params.oldPassword ?? '';
   if (!oldPassword) throw new Refusal('请输入原密码');
   const next = password(ctx, 'newPassword');
-  if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('原密码错误');
-  const hash = await hashPassword(next);
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-  return accepted(null, '密码修改成功');
+  if (!(await ctx.guards.hash(() => verifyPassword(oldPassword, user.password_hash)))) throw new Refusal('原密码错误');
+  const hash = await ctx.guards.hash(() => hashPassword(next));
+  const token = ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    return renewSessions(ctx, user.id);
+  })();
+  return accepted({ token }, '密码修改成功');
 };
 
 const callbackadd: Handler = (ctx) => {
@@ -291,14 +396,14 @@ const callbackadd: Handler = (ctx) => {
       | { user_id: number | null }
       | undefined;
     const user = identity?.user_id ? findUserById(ctx, identity.user_id) : undefined;
-    if (user?.mobile) return accepted(userRecord(ctx, user), '登录成功');
+    if (user?.mobile) return accepted(signedIn(ctx, user), '登录成功');
     const bindToken = newToken();
     ctx.db
       .prepare(
         `INSERT INTO social_identities (state, open_id, user_id, bind_token, name, gender, img_url, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)
          ON CONFLICT (state, open_id) DO UPDATE SET bind_token = excluded.bind_token, name = excluded.name, gender = excluded.gender, img_url = excluded.img_url`,
       )
-      .run(state, openId, bindToken, name, gender, avatar, ctx.now());
+      .run(state, openId, hashToken(bindToken), name, gender, avatar, ctx.now());
     return accepted({ token: bindToken, mobile: '' }, '请绑定手机号');
   })();
 };
@@ -307,17 +412,18 @@ const bindMobile: Handler = (ctx) => {
   const mobile = mobileParam(ctx);
   const code = smsCode(ctx);
   const token = text(ctx.params, 'token', { required: true, max: 128 });
-  const user = ctx.db.transaction(() => {
-    const identity = ctx.db.prepare('SELECT state, open_id, name, gender, img_url FROM social_identities WHERE bind_token = ?').get(token) as
+  limit(ctx, 'signIn', mobile);
+  const user = settle(ctx, () => {
+    const identity = ctx.db.prepare('SELECT state, open_id, name, gender, img_url FROM social_identities WHERE bind_token = ?').get(hashToken(token)) as
       | { state: number; open_id: string; name: string; gender: number; img_url: string }
       | undefined;
     if (!identity) throw new Refusal('绑定已失效，请重新登录', null, 3);
-    consumeCode(ctx, mobile, 4, code);
+    useSmsCode(ctx, mobile, 4, code);
     const target = findUserByMobile(ctx, mobile) ?? createUser(ctx, { mobile, hash: null, nickname: identity.name, gender: identity.gender, avatar: identity.img_url });
     ctx.db.prepare('UPDATE social_identities SET user_id = ?, bind_token = NULL WHERE state = ? AND open_id = ?').run(target.id, identity.state, identity.open_id);
     return target;
-  })();
-  return accepted(userRecord(ctx, user), '绑定成功');
+  });
+  return accepted(signedIn(ctx, user), '绑定成功');
 };
 
 export const accountHandlers: Record<string, Handler> = {

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { registerUser, startTestServer, type Envelope, type TestServer } from './harness.js';
 
 const LOGIN = 'app=App&mod=User&act=login';
@@ -9,6 +13,7 @@ before(async () => {
 });
 after(() => t.shutdown());
 
+const sendCode = (server: TestServer, mobile: string, codetype: number) => server.post('app=App&mod=User&act=sendCode', { mobile, codetype: String(codetype) });
 const accepted = (r: Envelope) => Number(r.success) === 1 && Number(r.mova_code) === 0;
 
 function assertRefused(r: Envelope) {
@@ -33,14 +38,23 @@ describe('registration and password sign-in', () => {
     assertRefused(wrongOld);
     const changed = await t.post('app=App&mod=User&act=setUserPwd', { mobile: '13900000001', oldPassword: 'first-pass', newPassword: 'second-pass', token: user.token });
     assert.ok(accepted(changed), changed.msg);
+    // The change ends every session (the sign-in above too) and hands back the one that replaces them.
+    assert.match(changed.data.token, /^[0-9a-f]{48}$/);
+    for (const old of [user.token, signedIn.data.token]) {
+      assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, old)).msg, '请先登录');
+    }
+    assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, changed.data.token)).success, 1);
+    // A second press with the old token is refused as a lapsed session, not as a wrong password.
+    const again = await t.post('app=App&mod=User&act=setUserPwd', { mobile: '13900000001', oldPassword: 'first-pass', newPassword: 'second-pass', token: user.token });
+    assert.equal(again.msg, '登录已失效，请重新登录');
 
     assertRefused(await t.post(LOGIN, { mobile: '13900000001', password: 'first-pass' }));
     assert.ok(accepted(await t.post(LOGIN, { mobile: '13900000001', password: 'second-pass' })));
   });
 
   test('registration needs the code sent for registration, once, and an unused number', async () => {
-    assertRefused(await t.get('app=App&mod=User&act=sendCode&mobile=13900000001&codetype=0'));
-    await t.get('app=App&mod=User&act=sendCode&mobile=13900000002&codetype=0');
+    assertRefused(await sendCode(t, '13900000001', 0));
+    await sendCode(t, '13900000002', 0);
     const code = await t.lastCode('13900000002');
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     assertRefused(await t.post('app=App&mod=User&act=register', { mobile: '13900000002', code: wrong, password: 'abcdef' }));
@@ -50,7 +64,7 @@ describe('registration and password sign-in', () => {
   });
 
   test('a password the app could not change later is refused, and the code stays good', async () => {
-    await t.get('app=App&mod=User&act=sendCode&mobile=13900000011&codetype=0');
+    await sendCode(t, '13900000011', 0);
     const code = await t.lastCode('13900000011');
     assertRefused(await t.post('app=App&mod=User&act=register', { mobile: '13900000011', code, password: 'x'.repeat(21) }));
     assert.ok(accepted(await t.post('app=App&mod=User&act=register', { mobile: '13900000011', code, password: 'x'.repeat(20) })));
@@ -83,14 +97,14 @@ describe('registration and password sign-in', () => {
     assert.ok(noCode.data.attr.clientCode);
 
     const stale = await t.captchaCode('13900000003');
-    const refreshed = await t.get('app=App&mod=User&act=refreshcode&mobile=13900000003');
+    const refreshed = await t.post('app=App&mod=User&act=refreshcode', { mobile: '13900000003' });
     assert.ok(accepted(refreshed));
     assert.notEqual(refreshed.data.captcha, noCode.data.attr.captcha);
     const current = await t.captchaCode('13900000003');
     if (stale !== current) assertRefused(await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass', clientCode: stale }));
 
     const code = await t.captchaCode('13900000003');
-    assert.ok(accepted(await t.get(`app=App&mod=User&act=checkCaptch&mobile=13900000003&clientCode=${code}`)));
+    assert.ok(accepted(await t.post('app=App&mod=User&act=checkCaptch', { mobile: '13900000003', clientCode: code })));
     const withCode = await t.post(LOGIN, { mobile: '13900000003', password: 'right-pass', clientCode: code });
     assert.ok(accepted(withCode), withCode.msg);
     // Success clears the failures.
@@ -102,13 +116,13 @@ describe('registration and password sign-in', () => {
 describe('SMS codes', () => {
   test('SMS sign-in; codes are re-sendable only after 60 s and expire after 5 minutes', async () => {
     await registerUser(t, '13900000004');
-    assertRefused(await t.get('app=App&mod=User&act=sendCode&mobile=13900000099&codetype=3'));
-    assert.ok(accepted(await t.get('app=App&mod=User&act=sendCode&mobile=13900000004&codetype=3')));
-    assertRefused(await t.get('app=App&mod=User&act=sendCode&mobile=13900000004&codetype=3'));
+    assertRefused(await sendCode(t, '13900000099', 3));
+    assert.ok(accepted(await sendCode(t, '13900000004', 3)));
+    assertRefused(await sendCode(t, '13900000004', 3));
     const first = await t.lastCode('13900000004');
     t.advance(5 * 60_000 + 1000);
     assertRefused(await t.post(LOGIN, { mobile: '13900000004', code: first }));
-    assert.ok(accepted(await t.get('app=App&mod=User&act=sendCode&mobile=13900000004&codetype=3')));
+    assert.ok(accepted(await sendCode(t, '13900000004', 3)));
     const second = await t.lastCode('13900000004');
     const r = await t.post(LOGIN, { mobile: '13900000004', code: second });
     assert.ok(accepted(r), r.msg);
@@ -119,7 +133,7 @@ describe('SMS codes', () => {
 
   test('a code for one purpose does not serve another', async () => {
     await registerUser(t, '13900000005', 'old-password');
-    await t.get('app=App&mod=User&act=sendCode&mobile=13900000005&codetype=3');
+    await sendCode(t, '13900000005', 3);
     const code = await t.lastCode('13900000005');
     assertRefused(await t.post('app=App&mod=User&act=findUserPwd', { mobile: '13900000005', code, firstPwd: 'new-password', secondPwd: 'new-password' }));
     assert.ok(accepted(await t.post(LOGIN, { mobile: '13900000005', password: 'old-password' })));
@@ -127,17 +141,18 @@ describe('SMS codes', () => {
 
   test('password recovery resets the password and ends old sessions', async () => {
     const user = await registerUser(t, '13900000006', 'old-password');
-    await t.get('app=App&mod=User&act=sendCode&mobile=13900000006&codetype=2');
+    await sendCode(t, '13900000006', 2);
     const code = await t.lastCode('13900000006');
     assertRefused(await t.post('app=App&mod=User&act=findUserPwd', { mobile: '13900000006', code, firstPwd: 'new-password', secondPwd: 'other-one' }));
     const reset = await t.post('app=App&mod=User&act=findUserPwd', { mobile: '13900000006', code, firstPwd: 'new-password', secondPwd: 'new-password' });
     assert.ok(accepted(reset), reset.msg);
+    assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, reset.data.token)).success, 1);
     assertRefused(await t.post(LOGIN, { mobile: '13900000006', password: 'old-password' }));
     const fresh = await t.post(LOGIN, { mobile: '13900000006', password: 'new-password' });
     assert.ok(accepted(fresh));
     assert.notEqual(fresh.data.token, user.token);
-    const stale = await t.get(`app=App&mod=User&act=changeUser&uid=${user.user_id}&nickname=x&token=${user.token}&mobile=13900000006`);
-    assert.equal(stale.success, 0);
+    const stale = await t.get(`app=App&mod=User&act=changeUser&uid=${user.user_id}&nickname=x&mobile=13900000006`, user.token);
+    assert.equal(stale.msg, '请先登录');
   });
 });
 
@@ -145,7 +160,7 @@ test('in production a sent code reaches neither an outbox nor the log, and still
   const lines: string[] = [];
   const prod = await startTestServer({ production: true, log: (line) => lines.push(line) });
   try {
-    assert.ok(accepted(await prod.get('app=App&mod=User&act=sendCode&mobile=13900000012&codetype=0')));
+    assert.ok(accepted(await sendCode(prod, '13900000012', 0)));
     const { code } = prod.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').get('13900000012') as { code: string };
     assert.equal(lines.length, 1);
     assert.ok(!lines[0].includes(code) && !lines[0].includes('13900000012'), lines[0]);
@@ -166,7 +181,7 @@ describe('social identities', () => {
     assert.ok(!first.data.mobile);
     assert.match(first.data.token, /^[0-9a-f]{48}$/);
 
-    await t.get('app=App&mod=User&act=sendCode&mobile=13900000007&codetype=4');
+    await sendCode(t, '13900000007', 4);
     const code = await t.lastCode('13900000007');
     assertRefused(await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000007', code, token: 'a'.repeat(48) }));
     const bound = await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000007', code, token: first.data.token });
@@ -182,7 +197,7 @@ describe('social identities', () => {
   test('binding to a number that already has an account joins that account', async () => {
     const user = await registerUser(t, '13900000008');
     const pending = await t.post('app=App&mod=User&act=callbackadd', { ...social, state: '3', openId: 'other-id', gender: '' });
-    await t.get('app=App&mod=User&act=sendCode&mobile=13900000008&codetype=4');
+    await sendCode(t, '13900000008', 4);
     const bound = await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000008', code: await t.lastCode('13900000008'), token: pending.data.token });
     assert.ok(accepted(bound));
     assert.equal(bound.data.user_id, user.user_id);
@@ -190,17 +205,19 @@ describe('social identities', () => {
 });
 
 describe('profile', () => {
-  test('nickname and sex change with the right token only', async () => {
+  test('nickname and sex change with the session of that user only', async () => {
     const user = await registerUser(t, '13900000009');
     const base = `app=App&mod=User&act=changeUser&uid=${user.user_id}`;
-    const refused = await t.get(`${base}&nickname=${encodeURIComponent('新名字')}&token=wrong&mobile=13900000009`);
-    assert.equal(refused.success, 0);
-    const renamed = await t.get(`${base}&nickname=${encodeURIComponent('新名字')}&token=${user.token}&mobile=13900000009`);
+    // The token in the address is what the app sends; only the bearer header counts.
+    const refused = await t.get(`${base}&nickname=${encodeURIComponent('新名字')}&token=${user.token}&mobile=13900000009`);
+    assert.equal(refused.msg, '请先登录');
+    const renamed = await t.get(`${base}&nickname=${encodeURIComponent('新名字')}&token=${user.token}&mobile=13900000009`, user.token);
     assert.equal(renamed.success, 1, renamed.msg);
     assert.equal(renamed.data.nickname, '新名字');
-    const sexed = await t.get(`${base}&gender=1&token=${user.token}&mobile=13900000009`);
+    assert.equal(renamed.data.token, undefined);
+    const sexed = await t.get(`${base}&gender=1&mobile=13900000009`, user.token);
     assert.equal(sexed.data.gender, '男');
-    assert.equal((await t.get(`${base}&gender=7&token=${user.token}&mobile=13900000009`)).success, 0);
+    assert.equal((await t.get(`${base}&gender=7&mobile=13900000009`, user.token)).success, 0);
     const login = await t.post(LOGIN, { mobile: '13900000009', password: 'secret123' });
     assert.deepEqual([login.data.nickname, login.data.gender], ['新名字', '男']);
   });
@@ -208,11 +225,47 @@ describe('profile', () => {
   test('an avatar uploads as a Base64 body and comes back as a picture address', async () => {
     const user = await registerUser(t, '13900000010');
     const jpeg = Buffer.from(await (await t.raw('/uploads/photos/living-1.jpg')).arrayBuffer());
-    const { body } = await t.postText(`app=App&mod=User&act=settingAvatar&uid=${user.user_id}`, `data:image/jpeg;base64,${jpeg.toString('base64')}`);
+    const res = await t.raw(`/index.php?app=App&mod=User&act=settingAvatar&uid=${user.user_id}`, {
+      method: 'POST',
+      body: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+      headers: { 'Content-Type': 'multipart/form-data', Authorization: `Bearer ${user.token}` },
+    });
+    const body = (await res.json()) as Envelope;
     assert.equal(body.success, 1, body.msg);
     const picture = await fetch(body.data.avaster100);
     assert.equal(picture.status, 200);
     const login = await t.post(LOGIN, { mobile: '13900000010', password: 'secret123' });
     assert.equal(login.data.avaster100, body.data.avaster100);
   });
+});
+
+test('a database of the earlier shape keeps its accounts, and their clear tokens become hashed sessions', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'roomora-migrate-'));
+  try {
+    const first = await startTestServer({ dataDir });
+    const user = await registerUser(first, '13900000013');
+    await first.shutdown();
+    const oldToken = 'c'.repeat(48);
+    const db = new Database(path.join(dataDir, 'roomora.db'));
+    db.exec(`
+      DROP TABLE sessions;
+      ALTER TABLE users ADD COLUMN token TEXT;
+      ALTER TABLE sms_codes DROP COLUMN tries;
+      ALTER TABLE login_guard DROP COLUMN captcha_tries;
+    `);
+    db.prepare('UPDATE users SET token = ?').run(oldToken);
+    db.close();
+
+    const again = await startTestServer({ dataDir });
+    try {
+      const columns = (again.db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name);
+      assert.ok(!columns.includes('token'));
+      assert.equal((await again.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, oldToken)).success, 1);
+      assert.ok(accepted(await again.post(LOGIN, { mobile: '13900000013', password: 'secret123' })));
+    } finally {
+      await again.shutdown();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -4,9 +4,10 @@ import { registerUser, startTestServer, type TestServer } from './harness.js';
 
 let t: TestServer;
 let uid: number;
+let token: string;
 before(async () => {
   t = await startTestServer();
-  uid = (await registerUser(t, '13700000001')).user_id;
+  ({ user_id: uid, token } = await registerUser(t, '13700000001'));
 });
 after(() => t.shutdown());
 
@@ -14,36 +15,36 @@ describe('favourites', () => {
   test('cases and albums are kept, listed newest first with their totals, and removed', async () => {
     const cases = [3, 7, 12];
     const albumId = (await t.get('app=App&mod=Designer&act=designerAlbum&id=1&page=1')).data[0].album_id;
-    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`)).success, 0);
+    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`, token)).success, 0);
     for (const id of cases) {
-      const r = await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=${id}&cate=1&type=1`);
+      const r = await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=${id}&cate=1&type=1`, token);
       assert.equal(r.success, 1, r.msg);
       assert.ok(r.msg);
     }
     // Adding twice keeps one entry.
-    await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=7&cate=1&type=1`);
-    await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=${albumId}&cate=2&type=1`);
-    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`)).success, 1);
+    await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=7&cate=1&type=1`, token);
+    await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=${albumId}&cate=2&type=1`, token);
+    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`, token)).success, 1);
 
-    const liked = (await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=1&page=1`)).data;
+    const liked = (await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=1&page=1`, token)).data;
     assert.equal(liked.total_num, 3);
     assert.deepEqual(
       liked.data.map((c: { album_id: number }) => c.album_id),
       [12, 7, 3],
     );
     assert.ok(liked.data[0].cover && liked.data[0].name);
-    const albums = (await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=2&page=1`)).data;
+    const albums = (await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=2&page=1`, token)).data;
     assert.equal(albums.total_num, 1);
     assert.equal(albums.data[0].album_id, albumId);
-    assert.deepEqual((await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=1&page=2`)).data.data, []);
+    assert.deepEqual((await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=1&page=2`, token)).data.data, []);
 
     // A case sent as an album is refused and changes nothing.
-    assert.equal((await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=3&cate=2&type=2`)).success, 0);
-    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`)).success, 1);
+    assert.equal((await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=3&cate=2&type=2`, token)).success, 0);
+    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`, token)).success, 1);
 
-    assert.equal((await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=3&cate=1&type=2`)).success, 1);
-    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`)).success, 0);
-    assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=1&page=1`)).data.total_num, 2);
+    assert.equal((await t.get(`app=App&mod=User&act=collection&uid=${uid}&album_id=3&cate=1&type=2`, token)).success, 1);
+    assert.equal((await t.get(`app=App&mod=User&act=isCollection&uid=${uid}&album_id=3`, token)).success, 0);
+    assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${uid}&type=1&page=1`, token)).data.total_num, 2);
   });
 });
 
@@ -56,20 +57,28 @@ describe('appointments', () => {
       album_name: '',
       contact_way: '13700000002',
       contact_man: '王先生',
-      pro: '330000',
-      city: '330100',
+      pro: '33',
+      city: '3301',
       village: '翡翠城',
       source: '2',
       agent_type: '',
       ...fields,
     });
 
+  // Appointments are listed to the session of their mobile's account.
+  const sessions = new Map<string, string>();
+  const listOf = async (mobile: string) => {
+    const session = sessions.get(mobile) ?? (await registerUser(t, mobile)).token;
+    sessions.set(mobile, session);
+    return (await t.get(`app=App&mod=User&act=myBespoke&mobile=${mobile}&page=1`, session)).data;
+  };
+
   test('a quote request is stored and listed for its mobile, newest first, with a pending status', async () => {
     const detail = (await t.get('app=App&mod=Anli&act=detail&id=5')).data;
     assert.equal((await quote({})).success, 1);
     const withContext = await quote({ id: String(detail.user_id), name: detail.user_name, album_id: '5', album_name: detail.name, agent_type: String(detail.agent_type) });
     assert.equal(withContext.success, 1, withContext.msg);
-    const list = (await t.get('app=App&mod=User&act=myBespoke&mobile=13700000002&page=1')).data;
+    const list = (await listOf('13700000002'));
     assert.equal(list.length, 2);
     const [newest, oldest] = list;
     assert.ok(newest.num_id > oldest.num_id);
@@ -80,16 +89,16 @@ describe('appointments', () => {
     assert.deepEqual([oldest.pro, oldest.city], ['浙江省', '杭州市']);
     assert.equal(newest.status, '待商家跟进预约');
     assert.ok(Math.abs(newest.add_time - Date.now() / 1000) < 3600);
-    assert.deepEqual((await t.get('app=App&mod=User&act=myBespoke&mobile=13700000003&page=1')).data, []);
+    assert.deepEqual((await listOf('13700000003')), []);
 
     t.advance(2 * 86_400_000);
-    const later = (await t.get('app=App&mod=User&act=myBespoke&mobile=13700000002&page=1')).data;
+    const later = (await listOf('13700000002'));
     assert.ok(later.every((a: { status: string }) => a.status && a.status !== '待商家跟进预约'));
   });
 
   test('a municipality’s region codes read as the municipality alone', async () => {
-    assert.equal((await quote({ contact_way: '13700000005', pro: '110000', city: '110100' })).success, 1);
-    const [entry] = (await t.get('app=App&mod=User&act=myBespoke&mobile=13700000005&page=1')).data;
+    assert.equal((await quote({ contact_way: '13700000005', pro: '11', city: '1101' })).success, 1);
+    const [entry] = (await listOf('13700000005'));
     assert.deepEqual([entry.pro, entry.city], ['北京市', '']);
   });
 
@@ -100,7 +109,7 @@ describe('appointments', () => {
       assert.equal(r.success, 0, JSON.stringify(fields));
       assert.ok(r.msg);
     }
-    assert.deepEqual((await t.get('app=App&mod=User&act=myBespoke&mobile=13700000004&page=1')).data, []);
+    assert.deepEqual((await listOf('13700000004')), []);
   });
 });
 

@@ -46,10 +46,6 @@ describe('malformed queries are refused in the envelope', () => {
     ['appointments for a bad mobile', `app=App&mod=User&act=myBespoke&mobile=${encodeURIComponent("' OR ''='")}&page=1`, false],
     ['profile change without token', 'app=App&mod=User&act=changeUser&uid=1&nickname=x', false],
     ['broken percent-encoding', 'app=App&mod=Anli&act=detail&id=%E4%B8', false],
-    ['SMS for a bad mobile', 'app=App&mod=User&act=sendCode&mobile=12345&codetype=0', true],
-    ['SMS of an unknown type', 'app=App&mod=User&act=sendCode&mobile=13600000009&codetype=9', true],
-    ['picture code without account', 'app=App&mod=User&act=refreshcode', true],
-    ['picture code check that is wrong', 'app=App&mod=User&act=checkCaptch&mobile=13600000001&clientCode=1234', true],
   ];
   for (const [label, query, account] of cases) {
     test(label, async () => {
@@ -59,7 +55,7 @@ describe('malformed queries are refused in the envelope', () => {
 
   test('SQL text as a value is stored as text, not run', async () => {
     const name = "a';DROP TABLE users";
-    const r = await t.get(`app=App&mod=User&act=changeUser&uid=${user.user_id}&nickname=${encodeURIComponent(name)}&token=${user.token}&mobile=${user.mobile}`);
+    const r = await t.get(`app=App&mod=User&act=changeUser&uid=${user.user_id}&nickname=${encodeURIComponent(name)}&mobile=${user.mobile}`, user.token);
     assert.equal(r.success, 1);
     assert.equal(r.data.nickname, name);
     assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
@@ -74,6 +70,10 @@ describe('bad bodies', () => {
   };
   const cases: [string, string, RequestInit, boolean][] = [
     ['login without fields', 'app=App&mod=User&act=login', { method: 'POST', body: form({}) }, true],
+    ['SMS for a bad mobile', 'app=App&mod=User&act=sendCode', { method: 'POST', body: form({ mobile: '12345', codetype: '0' }) }, true],
+    ['SMS of an unknown type', 'app=App&mod=User&act=sendCode', { method: 'POST', body: form({ mobile: '13600000009', codetype: '9' }) }, true],
+    ['picture code without account', 'app=App&mod=User&act=refreshcode', { method: 'POST', body: form({}) }, true],
+    ['picture code check that is wrong', 'app=App&mod=User&act=checkCaptch', { method: 'POST', body: form({ mobile: '13600000001', clientCode: '1234' }) }, true],
     ['login with a malformed account', 'app=App&mod=User&act=login', { method: 'POST', body: form({ mobile: 'abc', password: 'secret' }) }, true],
     ['register without code', 'app=App&mod=User&act=register', { method: 'POST', body: form({ mobile: '13600000002', password: 'secret1' }) }, true],
     ['binding with an unknown token', 'app=App&mod=User&act=bindMobile', { method: 'POST', body: form({ mobile: '13600000002', code: '123456', token: 'nope' }) }, true],

@@ -14,8 +14,10 @@ export interface TestServer extends RunningServer {
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  get(query: string): Promise<Envelope>;
-  post(query: string, fields: Record<string, string>): Promise<Envelope>;
+  /** `token` goes in an `Authorization: Bearer` header. */
+  get(query: string, token?: string): Promise<Envelope>;
+  /** A multipart form, as the app sends its forms. */
+  post(query: string, fields: Record<string, string>, token?: string): Promise<Envelope>;
   postText(query: string, body: string, contentType?: string): Promise<{ status: number; body: Envelope }>;
   raw(pathAndQuery: string, init?: RequestInit): Promise<Response>;
   outbox(mobile: string): Promise<{ code: string; codetype: number; text: string }[]>;
@@ -23,6 +25,8 @@ export interface TestServer extends RunningServer {
   captchaCode(account: string): Promise<string>;
   shutdown(): Promise<void>;
 }
+
+const bearer = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'roomora-server-test-'));
@@ -43,11 +47,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     advance: (ms) => {
       clock += ms;
     },
-    get: async (query) => json(await fetch(api + query)),
-    post: async (query, fields) => {
+    get: async (query, token) => json(await fetch(api + query, { headers: bearer(token) })),
+    post: async (query, fields, token) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      return json(await fetch(api + query, { method: 'POST', body: form }));
+      return json(await fetch(api + query, { method: 'POST', body: form, headers: bearer(token) }));
     },
     postText: async (query, body, contentType = 'multipart/form-data') => {
       const res = await fetch(api + query, { method: 'POST', body, headers: { 'Content-Type': contentType } });
@@ -67,7 +71,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 
 /** Registers a user through the SMS flow and returns the user record. */
 export async function registerUser(t: TestServer, mobile: string, password = 'secret123') {
-  const sent = await t.get(`app=App&mod=User&act=sendCode&mobile=${mobile}&codetype=0`);
+  const sent = await t.post('app=App&mod=User&act=sendCode', { mobile, codetype: '0' });
   if (sent.success !== 1) throw new Error(`sendCode refused: ${sent.msg}`);
   const reply = await t.post('app=App&mod=User&act=register', { mobile, code: await t.lastCode(mobile), password });
   if (reply.success !== 1) throw new Error(`register refused: ${reply.msg}`);

@@ -37,14 +37,17 @@ test('npm run server: a fresh data dir, one ready line with the real port, a cle
     assert.ok(reply.data.all.length > 300);
 
     // The SMS outbox line comes after the ready line and nothing else is printed.
-    await fetch(`${url}/index.php?app=App&mod=User&act=sendCode&mobile=13500000001&codetype=0`);
+    await fetch(`${url}/index.php?app=App&mod=User&act=sendCode`, { method: 'POST', body: new URLSearchParams({ mobile: '13500000001', codetype: '0' }) });
+    const outbox = (await (await fetch(`${url}/dev/outbox?mobile=13500000001`)).json()) as { data: { code: string }[] };
     const lines = stdout.trim().split('\n');
     assert.equal(lines.filter((l) => l.startsWith('Roomora server listening')).length, 1);
 
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
-    assert.match(stdout, /SMS to 13500000001/);
+    // The log says a code went out, never the code or the whole number.
+    assert.match(stdout, /SMS to 135\*\*\*\*0001 \(type 0\)/);
+    assert.ok(!stdout.includes(outbox.data[0].code) && !stdout.includes('13500000001'), stdout);
     // Only the timing line: a framework or runtime warning (a deprecated option, say) shows up here.
     assert.match(stderr, /^roomora server: [^\n]+\n$/);
   } finally {

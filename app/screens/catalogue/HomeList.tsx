@@ -1,12 +1,14 @@
-import React, { Component } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Loading, MyListFooter, colors } from '../../components';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
 import { RefreshControl } from '../../platform/refreshControl';
+import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';
 
 import { AnliItem, type CaseCardRecord } from './AnliItem';
-import { FilterBar, OptionPanel, quarterTab } from './FilterBar';
+import { FilterBar, quarterTab } from './FilterBar';
+import { FilterableList, type FilterableListState } from './FilterableList';
 import {
   allOption,
   caseFilters,
@@ -14,25 +16,9 @@ import {
   initialAnliPages,
   initialSelections,
   initialTabs,
-  pageKeyOf,
-  type FilterTab,
   type OptionChoice,
-  type Selection,
 } from './filterTypes';
-import {
-  asList,
-  cityIdOf,
-  copySelections,
-  isSuccess,
-  relabelTab,
-  restrictingQuery,
-  tabTextAfterChoice,
-  toggleTabs,
-  unfocusTabs,
-  withAllOption,
-  type PageRecord,
-} from './listQuery';
-import { NoAnli } from './NoAnli';
+import { asList, cityIdOf, isSuccess, restrictingQuery, type PageRecord } from './listQuery';
 
 export const CASE_ITEM_HEIGHT = px2Dp(708);
 
@@ -40,26 +26,13 @@ type Navigation = { navigate: (route: string, params?: object) => void };
 
 export type HomeListProps = { navigation: Navigation };
 
-export type HomeListState = {
-  pageLoading: boolean;
-  refreshing: boolean;
-  loadingMore: boolean;
+export type HomeListState = FilterableListState & {
   loadend: boolean;
-  noAnli: boolean;
   anliList: CaseCardRecord[];
-  showTabItem: boolean;
-  modalTabData: Record<string, OptionChoice[]>;
-  activeTab: string | undefined;
-  activeModalTabData: OptionChoice[];
-  defaultTab: OptionChoice;
-  defaultTabfocused: Record<string, Selection>;
-  tabBarItem: FilterTab[];
   anliPages: PageRecord;
 };
 
-const optionKeys = caseFilters.map((f) => f.types);
-
-export class HomeList extends Component<HomeListProps, HomeListState> {
+export class HomeList extends FilterableList<HomeListProps, HomeListState> {
   override state: HomeListState = {
     pageLoading: true,
     refreshing: false,
@@ -77,29 +50,14 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
     anliPages: { ...initialAnliPages },
   };
 
+  protected readonly filters = caseFilters;
   private listRef = React.createRef<FlatList<CaseCardRecord>>();
-  private mounted = false;
-  // Scroll events can report the end twice before the state that marks a load as running is committed.
-  private loadStarting = false;
-  // A filter or a city chosen while a load ran. That load's reply is shown as it comes; page 1 of the new
-  // query follows, so that a later page of the new query never lands under the results of the old one.
-  private pendingReload: { refresh: boolean } | undefined;
-
-  override componentDidMount() {
-    this.mounted = true;
-    this.requestData();
-  }
-
-  override componentWillUnmount() {
-    this.mounted = false;
-  }
-
-  private update(patch: Partial<HomeListState>, then?: () => void) {
-    if (this.mounted) this.setState(patch as HomeListState, then);
-  }
+  // The first load is tracked like every other: a city announced while it runs drops its reply, so the
+  // whole country's cases never stay under the city's name.
+  private feed = new PageFeed();
 
   requestData() {
-    this.requestAnliList();
+    this.requestAnliList(this.feed.reload());
     this.requestAnliTabData();
   }
 
@@ -108,136 +66,90 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
   }
 
   requestAnliTabDataServer() {
-    mvApi.anliTab.get(
-      { cacheKey: true },
-      // A failed options load leaves the panels empty and nothing else: clearing the load flags here
-      // would make a next page that is still on its way replace the list instead of extending it.
-      (status: unknown, data: unknown) => {
-        if (isSuccess(status)) this.setAnliTabData(data);
-      },
-      () => undefined,
-    );
+    // A failed options load leaves the panels empty and nothing else: the load flags belong to the list.
+    mvApi.anliTab.get({ cacheKey: true }, this.storeOptions, () => undefined);
   }
 
   setAnliTabData(data: unknown) {
-    this.update({ modalTabData: withAllOption(data, optionKeys, this.state.defaultTab) });
+    this.storeOptions(1, data);
   }
-
-  tabOnPress = (tab: FilterTab) => {
-    const { tabs, opening } = toggleTabs(this.state.tabBarItem, tab);
-    this.update({
-      tabBarItem: tabs,
-      activeTab: tab.types,
-      showTabItem: opening,
-      activeModalTabData: this.state.modalTabData[tab.types] ?? [],
-    });
-  };
-
-  closeTabModal = () => {
-    this.update({ tabBarItem: unfocusTabs(this.state.tabBarItem), showTabItem: false });
-  };
 
   tabItemOnPress = (option: OptionChoice, types?: string) => {
-    const key = types ?? this.state.activeTab;
-    if (!key) return;
-    const pageKey = pageKeyOf(caseFilters, key);
-    const selection = this.state.defaultTabfocused[key];
-    if (!pageKey || !selection) return;
-
-    const loadRunning = this.loadStarting || this.state.refreshing || this.state.loadingMore;
-    const defaultTabfocused = copySelections(this.state.defaultTabfocused);
-    defaultTabfocused[key] = { ...selection, focusedLabel: option };
-    const tabBarItem = unfocusTabs(
-      relabelTab(this.state.tabBarItem, key, tabTextAfterChoice(option, selection.text)),
-    );
-    if (loadRunning) this.pendingReload = { refresh: this.pendingReload?.refresh ?? false };
-    else this.loadStarting = true;
+    const choice = this.choiceOf(option, types);
+    if (!choice) return;
+    // A running load keeps going; its reply is dropped and page 1 of the new selection follows it.
+    const ticket = this.feed.reload();
     this.update(
       {
-        tabBarItem,
-        defaultTabfocused,
-        anliPages: { ...this.state.anliPages, [pageKey]: option.id, page: 1 },
+        ...choice.patch,
+        anliPages: { ...this.state.anliPages, [choice.pageKey]: choice.id, page: 1 },
         refreshing: true,
-        showTabItem: false,
       },
-      () => {
-        // A running load keeps going; the new selection is used by the next load.
-        if (loadRunning) return;
-        this.loadStarting = false;
-        this.requestAnliList(false);
-      },
+      () => this.requestAnliList(ticket),
     );
   };
 
-  requestAnliList(skipCache = false) {
-    if (!this.state.noAnli && !this.state.loadingMore) this._onChangeScrollToIndex(0);
-    const sent = restrictingQuery(this.state.anliPages);
+  requestAnliList(ticket: PageTicket | undefined) {
+    if (!ticket) return;
+    if (!this.state.noAnli && ticket.page === 1) this._onChangeScrollToIndex(0);
+    const sent = restrictingQuery({ ...this.state.anliPages, page: ticket.page });
     mvApi.anliList.get(
-      { cacheKey: 'anliList', cacheHours: 2, opts: sent, ...(skipCache ? { refresh: true } : {}) },
-      (status: unknown, data: unknown) => {
-        if (!isSuccess(status)) {
-          this.serverErrorAlert();
-          this.update({ noAnli: true });
-          this.loadPendingReload();
-          return;
-        }
-        const items = asList<CaseCardRecord>(data);
-        const anliList = this.state.loadingMore ? [...this.state.anliList, ...items] : items;
-        this.update({
-          anliList,
-          noAnli: anliList.length === 0,
-          loadend: items.length === 0 && Number(sent.page) > 1,
-          refreshing: false,
-          loadingMore: false,
-          pageLoading: false,
-        });
-        this.loadPendingReload();
-      },
-      () => {
-        this.serverErrorAlert();
-        this.update({ noAnli: true });
-        this.loadPendingReload();
-      },
+      { cacheKey: 'anliList', cacheHours: 2, opts: sent, ...(ticket.fresh ? { refresh: true } : {}) },
+      (status: unknown, data: unknown) => this.anliLanded(ticket, isSuccess(status) ? asList(data) : undefined),
+      () => this.anliLanded(ticket, undefined),
     );
   }
 
-  private loadPendingReload() {
-    const pending = this.pendingReload;
-    if (!pending) return;
-    this.pendingReload = undefined;
-    this.loadStarting = true;
-    this.update({ anliPages: { ...this.state.anliPages, page: 1 }, refreshing: true }, () => {
-      this.loadStarting = false;
-      this.requestAnliList(pending.refresh);
+  private anliLanded(ticket: PageTicket, items: CaseCardRecord[] | undefined) {
+    const outcome = this.feed.settle(ticket, items ? { ok: true, count: items.length } : { ok: false });
+    if (outcome.kind === 'dropped') {
+      if (outcome.next) this.sendFirstPage(outcome.next);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      this.serverErrorAlert();
+      this.update({ noAnli: true });
+      return;
+    }
+    const anliList = mergePage(this.state.anliList, items ?? [], outcome);
+    this.update({
+      anliList,
+      noAnli: anliList.length === 0,
+      loadend: outcome.kind === 'append' && outcome.ended,
+      refreshing: false,
+      loadingMore: false,
+      pageLoading: false,
     });
+  }
+
+  private sendFirstPage(ticket: PageTicket) {
+    this.update(
+      { anliPages: { ...this.state.anliPages, page: 1 }, refreshing: true, loadingMore: false },
+      () => this.requestAnliList(ticket),
+    );
   }
 
   _onRefresh = (force?: boolean) => {
-    if (this.loadStarting || this.state.loadingMore || this.state.refreshing) return;
-    if (force) {
-      this.loadStarting = true;
-      this.update({ anliPages: { ...this.state.anliPages, page: 1 }, refreshing: true }, () => {
-        this.loadStarting = false;
-        this.requestAnliList(true);
-      });
-    } else {
-      this.requestAnliList(false);
-    }
+    if (this.feed.loading) return;
+    this.sendFirstPage(this.feed.reload({ fresh: force === true })!);
   };
 
   private onPull = () => this._onRefresh(true);
 
+  protected reloadFirstPage() {
+    this._onRefresh(true);
+  }
+
   _onEndReached = () => {
-    if (this.loadStarting || this.state.loadingMore || this.state.refreshing || this.state.loadend) return;
-    const page = Number(this.state.anliPages.page) + 1;
-    this.loadStarting = true;
-    this.update({ anliPages: { ...this.state.anliPages, page }, loadingMore: true }, () => {
-      this.loadStarting = false;
-      this.requestAnliList(false);
-    });
+    const ticket = this.feed.more();
+    if (!ticket) return;
+    this.update({ anliPages: { ...this.state.anliPages, page: ticket.page }, loadingMore: true }, () =>
+      this.requestAnliList(ticket),
+    );
   };
 
   refreshList() {
+    const ticket = this.feed.reload({ fresh: true });
     this.update(
       {
         anliPages: { ...initialAnliPages, c: cityIdOf(AppContext.currCityJson) },
@@ -245,14 +157,9 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
         defaultTabfocused: initialSelections(caseFilters),
         tabBarItem: initialTabs(caseFilters),
         showTabItem: false,
+        refreshing: true,
       },
-      () => {
-        if (this.loadStarting || this.state.loadingMore || this.state.refreshing) {
-          this.pendingReload = { refresh: true };
-        } else {
-          this._onRefresh(true);
-        }
-      },
+      () => this.requestAnliList(ticket),
     );
   }
 
@@ -282,16 +189,10 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
     this.props.navigation.navigate('AnLiInfo', { data: record, from: 'HomeList' });
   };
 
-  serverErrorAlert(_msg?: string) {
-    this.update({ refreshing: false, loadingMore: false, pageLoading: false });
-  }
-
   private keyOf = (_item: CaseCardRecord, index: number) => String(index);
 
   private renderBody() {
-    if (this.state.noAnli) {
-      return <NoAnli containerStyle={styles.empty} />;
-    }
+    if (this.state.noAnli) return this.renderEmpty(styles.empty);
     return (
       <FlatList
         ref={this.listRef}
@@ -316,20 +217,12 @@ export class HomeList extends Component<HomeListProps, HomeListState> {
   }
 
   override render() {
-    const { showTabItem, activeTab, activeModalTabData, defaultTabfocused, pageLoading } = this.state;
+    const { pageLoading } = this.state;
     return (
       <View style={styles.container} testID="HomeList">
         <FilterBar tabs={this.state.tabBarItem} onTabPress={this.tabOnPress} look={{ tab: quarterTab }} />
         <View style={styles.body}>{this.renderBody()}</View>
-        {showTabItem ? (
-          <OptionPanel
-            options={activeModalTabData}
-            chosen={activeTab ? defaultTabfocused[activeTab]?.focusedLabel : undefined}
-            activeTab={activeTab}
-            onChoose={this.tabItemOnPress}
-            onClose={this.closeTabModal}
-          />
-        ) : null}
+        {this.renderOptionPanel()}
         {pageLoading ? (
           <View style={styles.loadingLayer}>
             <Loading />

@@ -4,6 +4,7 @@
  */
 
 import type { CurrentCityRecord } from '../../api/records';
+import { cityInitials } from './pinyinInitials';
 
 /**
  * A city as the picker holds it: the server's record kept whole (extra fields travel along untouched), or
@@ -34,25 +35,52 @@ export function cityListOf(value: unknown): PickerCity[] {
   return Array.isArray(value) ? value.filter(isCity) : [];
 }
 
+/** How well a city answers a keyword: a name, pinyin or initials starting with it comes first. */
+const Rank = { None: 0, Starts: 1, Contains: 2 } as const;
+type MatchRank = (typeof Rank)[keyof typeof Rank];
+
 /**
- * A city matches keyword K when its name contains K or K contains its name, or when its initial contains
- * K in upper case or K in upper case contains its initial. Only the keyword is upper-cased: an initial
- * stored in lower case is never matched by letters. An empty name or initial matches nothing (otherwise
- * every keyword would "contain" it).
+ * A city matches keyword K when its name contains K or K contains its name, or when its initial (its pinyin)
+ * contains K in upper case or K in upper case contains its initial, or when the initials of its pinyin start
+ * with K in upper case ("HZ" for 杭州). Only the keyword is upper-cased: an initial stored in lower case is
+ * never matched by letters. An empty name or initial matches nothing (otherwise every keyword would "contain"
+ * it).
  */
-export function cityMatches(city: PickerCity, keyword: string): boolean {
-  if (keyword === '') return false;
+function matchRank(city: PickerCity, keyword: string): MatchRank {
+  if (keyword === '') return Rank.None;
   const name = textOf(city.name);
   const initial = textOf(city.initial);
   const upper = keyword.toUpperCase();
-  return (
+  if (
+    (name !== '' && name.startsWith(keyword)) ||
+    (initial !== '' && initial.startsWith(upper)) ||
+    cityInitials(name, initial).some((initials) => initials.startsWith(upper))
+  ) {
+    return Rank.Starts;
+  }
+  if (
     (name !== '' && (name.includes(keyword) || keyword.includes(name))) ||
     (initial !== '' && (initial.includes(upper) || upper.includes(initial)))
-  );
+  ) {
+    return Rank.Contains;
+  }
+  return Rank.None;
 }
 
+export function cityMatches(city: PickerCity, keyword: string): boolean {
+  return matchRank(city, keyword) !== Rank.None;
+}
+
+/** The matching cities, those whose name or pinyin starts with the keyword first; list order within each. */
 export function filterCityData(allCityList: readonly PickerCity[], keyword: string): PickerCity[] {
-  return allCityList.filter((city) => cityMatches(city, keyword));
+  const starting: PickerCity[] = [];
+  const containing: PickerCity[] = [];
+  for (const city of allCityList) {
+    const rank = matchRank(city, keyword);
+    if (rank === Rank.Starts) starting.push(city);
+    else if (rank === Rank.Contains) containing.push(city);
+  }
+  return [...starting, ...containing];
 }
 
 /**

@@ -1,15 +1,20 @@
-import React from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MyHeaderBar } from '../../components';
+import { PriceOrder } from './PriceOrder';
 
-/** The fourth tab; it will hold the free quote form. */
+/** The fourth tab: the quote form without back button or context. */
 export function PriceTab() {
+  // The tab bar builds this tab at start; the form takes the current city once the tab is first shown.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   return (
     <View style={styles.page} testID="PriceTab">
-      <MyHeaderBar titleText="装修报价" hideBackBtn />
+      <PriceOrder hideBackBtn shown={shown} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#f5f5f5' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

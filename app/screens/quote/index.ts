@@ -1,1 +1,2 @@
+export { PriceOrder } from './PriceOrder';
 export { PriceTab } from './PriceTab';

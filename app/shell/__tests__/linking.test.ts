@@ -62,6 +62,20 @@ describe('addresses of screens pushed with records and callbacks', () => {
     expect(path).toBe('/anli/31?from=MyFavorites');
   });
 
+  const designer = { id: 7, real_name: '周设计', albums: [{ album_id: 31, name: '阳光城' }, { album_id: 32 }] };
+  test.each([
+    ['a case card: its album_id, not its own id', 'AnLiInfo', { id: 5, album_id: 31 }, '/anli/31'],
+    ['a designer card opening its preview: the first album, not the designer', 'AnLiInfo', designer, '/anli/31'],
+    ['an empty album_id falls back to the first album', 'AnLiInfo', { id: 5, album_id: '', albums: [{ album_id: 8 }] }, '/anli/8'],
+    ['a case record with no album id at all: no id rather than the wrong one', 'AnLiInfo', { id: 5, albums: [] }, '/anli'],
+    ['an album: its album_id, no fallback to albums', 'AnLiImagesInfo', { id: 5, album_id: 9 }, '/album/9'],
+    ['an album without album_id', 'AnLiImagesInfo', { id: 5, albums: [{ album_id: 8 }] }, '/album'],
+    ['the designer record itself opens the designer', 'DesignerInfo', designer, '/designer-info/7'],
+    ['a company by its id', 'CompanyInfo', { id: 4, album_id: 99 }, '/company/4'],
+  ])('%s', (_case, route, data, expected) => {
+    expect(pathOf(pushed(route, { data }))).toBe(expected);
+  });
+
   test('the login screen opened from the Mine tab', () => {
     const path = pathOf(pushed('Login', { from: 'MyIndex', callBackPage: 'MyIndex', pageToLoginBackFun: () => undefined }));
     expect(path).toBe('/login?from=MyIndex&callBackPage=MyIndex');

@@ -51,6 +51,14 @@ test("the development server's city list gives one section per letter and a piny
 
   fireEvent.changeText(screen.getByTestId('city-search-input'), 'hangzhou');
   expect(texts('city-search-result')).toContain('杭州');
+  // Initials of the real pinyin, and a pinyin starting with the text ahead of one containing it (上海, 长沙…).
+  fireEvent.changeText(screen.getByTestId('city-search-input'), 'hz');
+  expect(texts('city-search-result')).toContain('杭州');
+  fireEvent.changeText(screen.getByTestId('city-search-input'), 'bj');
+  expect(texts('city-search-result')).toEqual(expect.arrayContaining(['北京', '宝鸡']));
+  fireEvent.changeText(screen.getByTestId('city-search-input'), 'hang');
+  expect(texts('city-search-result')[0]).toBe('杭州');
+  expect(texts('city-search-result')).toContain('上海');
   fireEvent.changeText(screen.getByTestId('city-search-input'), '杭州');
   expect(texts('city-search-result')).toEqual(['杭州']);
 

@@ -5,6 +5,7 @@ import {
   nextVisitCityList,
   type PickerCity,
 } from '../cityPicker';
+import { syllableInitials } from '../pinyinInitials';
 
 const city = (id: number, name: string, initial: string): PickerCity => ({ id, name, initial });
 
@@ -36,6 +37,50 @@ describe('filterCityData', () => {
     const blank = { id: 9, name: '', initial: '' };
     expect(filterCityData([blank, hangzhou], '杭州')).toEqual([hangzhou]);
     expect(filterCityData([], '杭州')).toEqual([]);
+  });
+});
+
+describe('filterCityData with the whole pinyin as the initial (as the server sends it)', () => {
+  const [bj, hz, sh, hzh, xa, ca, zz] = [
+    city(11, '北京', 'BEIJING'),
+    city(12, '杭州', 'HANGZHOU'),
+    city(13, '上海', 'SHANGHAI'),
+    city(14, '湖州', 'HUZHOU'),
+    city(15, '西安', 'XIAN'),
+    city(16, '长安', 'CHANGAN'),
+    city(17, '郑州', 'ZHENGZHOU'),
+  ];
+  const pinyinCities = [bj, sh, zz, hzh, hz, xa, ca];
+
+  test.each([
+    ['the initials of the syllables find a city', 'hz', [hzh, hz]],
+    ['initials in upper case, and a prefix of them', 'B', [bj]],
+    ['two-character initials of 北京', 'bj', [bj]],
+    ['a pinyin that starts with the text comes before one that merely contains it', 'hang', [hz, sh, ca]],
+    ['a name that starts with the text comes first too', '州', [zz, hzh, hz]],
+    ['西安 reads as XI·AN, so its initials are XA', 'xa', [xa]],
+    ['a reading the letters allow both ways keeps both (CHANG·AN, CHAN·GAN)', 'ca', [ca]],
+    ['…and the other reading', 'cg', [ca]],
+    ['initials never match from the middle', 'zh', [zz, hzh, hz]],
+    ['a keyword containing the whole pinyin still finds the city', 'beijingshi', [bj]],
+  ])('%s', (_case, keyword, expected) => {
+    expect(filterCityData(pinyinCities, keyword)).toEqual(expected);
+  });
+});
+
+describe('syllableInitials', () => {
+  test.each([
+    ['HANGZHOU', 2, ['HZ']],
+    ['XIAN', 2, ['XA']],
+    ['XIAN', 1, ['X']],
+    ['HUHEHAOTE', 4, ['HHHT']],
+    ['CHANGAN', 2, ['CA', 'CG']],
+    ['BJ', 2, []],
+    ['hangzhou', 2, []],
+    ['HANGZHOU', 3, []],
+    ['HANGZHOU', 0, []],
+  ])('%s as %i syllables', (pinyin, count, expected) => {
+    expect(syllableInitials(pinyin, count).sort()).toEqual(expected);
   });
 });
 
