@@ -14,7 +14,7 @@ function mockFailingScreen(label: string) {
     return <Text>{`${label} drawn`}</Text>;
   };
 }
-jest.mock('../../screens/quote', () => ({ PriceTab: mockFailingScreen('PriceTab') }));
+jest.mock('../../screens/quote', () => ({ ...jest.requireActual('../../screens/quote'), PriceTab: mockFailingScreen('PriceTab') }));
 jest.mock('../../screens', () => ({ ...jest.requireActual('../../screens'), Setting: mockFailingScreen('Setting') }));
 
 let server: FixtureServer;
