@@ -1,7 +1,15 @@
-import { replyValues, type FailureCallback, type PostFailureCallback } from './contentClient';
+import { messageOf, replyValues, userHeaders, type FailureCallback, type PostFailureCallback } from './contentClient';
 import type { AccountReply, QueryRecord } from './records';
-import { anyData, isOne, isZero, type ReplyReader } from './replyShapes';
-import { alertUrlLost, deliver, encodeQueryPairs, getReply, postForReply, type PostOptions } from './transport';
+import { anyData, isOne, isRecord, isZero, type ReplyReader } from './replyShapes';
+import {
+  alertUrlLost,
+  deliver,
+  formPairs,
+  postPairs,
+  urlencodedBody,
+  type PostBody,
+  type PostOptions,
+} from './transport';
 
 /** As a content reply, plus the account result code (0 when the operation went through). */
 export type AccountReplyCallback<D> = (
@@ -21,7 +29,22 @@ export function isAccountAccepted(status: unknown, movaCode: unknown): boolean {
   return isOne(status) && isZero(movaCode);
 }
 
-/** One client per account message; never cached, every option is a query pair. */
+function isForm(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/** The pairs of a `post` body: a form's fields in order; a record's keys; a text is sent as it is. */
+function bodyPairs(body: PostBody | undefined): [string, unknown][] | string {
+  if (typeof body === 'string') return body;
+  if (isForm(body)) return formPairs(body);
+  if (isRecord(body)) return Object.entries(body);
+  return [];
+}
+
+/**
+ * One client per account message; never cached, every option is a pair. Every message goes by POST with its
+ * pairs as an urlencoded body, so no password, code or token stands in an address (or in a log of one).
+ */
 export class AccountClient<D = unknown> {
   url: string | undefined;
   private readonly read: ReplyReader<D | undefined>;
@@ -36,8 +59,9 @@ export class AccountClient<D = unknown> {
     this.url = config.url;
   }
 
-  addressFor(options: QueryRecord = {}): string {
-    return `${this.url}${encodeQueryPairs(Object.keys(options).map((key): [string, unknown] => [key, options[key]]))}`;
+  /** The address every message goes to: the client's own, which holds only app, mod and act. */
+  addressFor(): string {
+    return `${this.url}`;
   }
 
   get(options: QueryRecord = {}, onReply?: AccountReplyCallback<D>, onFailure?: FailureCallback): void {
@@ -52,7 +76,11 @@ export class AccountClient<D = unknown> {
     let values: [unknown, D | undefined, string | undefined, unknown];
     try {
       if (this.url === undefined) throw new Error('url lost');
-      const reply: AccountReply = await getReply(this.addressFor(options));
+      const pairs = Object.keys(options ?? {}).map((key): [string, unknown] => [key, options[key]]);
+      const outcome = await postPairs(this.url, urlencodedBody(pairs), userHeaders(this.url, pairs.map(([key]) => key)));
+      if (outcome.kind === 'aborted') return;
+      if (outcome.kind === 'failure') throw new Error(outcome.text === '' ? 'no reply' : 'reply is not a JSON record');
+      const reply: AccountReply = outcome.reply;
       const [status, data, msg] = replyValues(reply);
       values = [status, this.readData(status, reply.mova_code, data), msg, reply.mova_code];
     } catch (error) {
@@ -68,7 +96,10 @@ export class AccountClient<D = unknown> {
       deliver(onFailure, '');
       return;
     }
-    const outcome = await postForReply(this.url, options ?? {});
+    const pairs = bodyPairs(options?.formData);
+    const body = typeof pairs === 'string' ? pairs : urlencodedBody(pairs);
+    const names = typeof pairs === 'string' ? [] : pairs.map(([key]) => key);
+    const outcome = await postPairs(this.url, body, userHeaders(this.url, names));
     if (outcome.kind === 'aborted') return;
     if (outcome.kind === 'failure') {
       deliver(onFailure, outcome.text);
@@ -82,8 +113,7 @@ export class AccountClient<D = unknown> {
       deliver(onFailure, JSON.stringify(reply));
       return;
     }
-    const msg = reply.msg === undefined || reply.msg === null ? undefined : String(reply.msg);
-    deliver(onReply, reply.success, data, msg, reply.mova_code);
+    deliver(onReply, reply.success, data, messageOf(reply.msg), reply.mova_code);
   }
 
   private readData(status: unknown, movaCode: unknown, data: unknown): D | undefined {

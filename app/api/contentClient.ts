@@ -1,14 +1,17 @@
 import { AppContext } from '../foundation/appContext';
 import type { ContentReply, QueryRecord } from './records';
-import { anyData, isOne, isRecord, type ReplyReader } from './replyShapes';
+import { anyData, isOne, isRecord, textOf, type ReplyReader } from './replyShapes';
 import {
   alertUrlLost,
+  bearerHeaders,
+  bodyFieldNames,
   deliver,
   encodeQueryPairs,
   getReply,
   pairValue,
   postForReply,
   type PostOptions,
+  type RequestHeaders,
 } from './transport';
 
 /** Status, data and message of a reply (see `replyValues`). */
@@ -37,14 +40,26 @@ export interface ClientConfig<D> {
   url?: string;
   /** Turns the reply's data into the shape callers rely on. */
   read?: ReplyReader<D | undefined>;
+  /** The message names its user without a `uid` (appointments go by mobile): it carries the session token. */
+  namesUser?: boolean;
 }
 
 const CONTROL_KEYS = new Set(['cacheKey', 'refresh', 'cacheHours']);
 const HOUR_MS = 3_600_000;
 const DEFAULT_CACHE_HOURS = 12;
 
+function isMissingEntry(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'NotFoundError' || name === 'ExpiredError';
+}
+
 function absentValue(value: unknown): boolean {
   return value === undefined || value === null || value === 0 || value === false || value === '';
+}
+
+/** A reply's message, when it is a text (a record there would be drawn inside a toast). */
+export function messageOf(msg: unknown): string | undefined {
+  return textOf(msg);
 }
 
 /** The three values a `get` caller receives; the reverse-geocoding service names them differently. */
@@ -52,7 +67,19 @@ export function replyValues(reply: ContentReply): [unknown, unknown, string | un
   const status = absentValue(reply.success) ? reply.status : reply.success;
   const data = absentValue(reply.data) ? reply.regeocode : reply.data;
   const msg = reply.msg === undefined || reply.msg === null || reply.msg === '' ? reply.info : reply.msg;
-  return [status, data, msg === undefined || msg === null ? undefined : String(msg)];
+  return [status, data, messageOf(msg)];
+}
+
+/** The signed-in user's session token, read at send time; undefined while signed out. */
+export function sessionToken(): string | undefined {
+  const user = AppContext.userInfoJson;
+  return user && typeof user.token === 'string' && user.token !== '' ? user.token : undefined;
+}
+
+/** The token header for a message that names a user by `uid` in its address or its pairs. */
+export function userHeaders(address: string, pairNames: readonly string[], namesUser = false): RequestHeaders {
+  const named = namesUser || pairNames.includes('uid') || /[?&]uid=/.test(address);
+  return named ? bearerHeaders(sessionToken()) : {};
 }
 
 function cacheLifetimeMs(cacheHours: unknown): number {
@@ -77,9 +104,11 @@ function queryOf(options: GetOptions): Record<string, unknown> {
 export class ContentClient<D = unknown> {
   url: string | undefined;
   private readonly read: ReplyReader<D | undefined>;
+  private readonly namesUser: boolean;
 
   constructor(config?: ClientConfig<D>) {
     this.read = config?.read ?? (anyData as ReplyReader<D | undefined>);
+    this.namesUser = config?.namesUser === true;
     if (config === undefined) return;
     if (typeof config.url !== 'string' || config.url === '') {
       alertUrlLost();
@@ -104,11 +133,14 @@ export class ContentClient<D = unknown> {
 
   /** The address a GET with these options goes to. */
   addressFor(options: GetOptions = {}): string {
+    return `${this.url}${encodeQueryPairs(this.pairsOf(options))}`;
+  }
+
+  private pairsOf(options: GetOptions): [string, unknown][] {
     const query = queryOf(options);
-    const pairs = Object.keys(query)
+    return Object.keys(query)
       .filter((key) => !CONTROL_KEYS.has(key))
       .map((key): [string, unknown] => [key, query[key]]);
-    return `${this.url}${encodeQueryPairs(pairs)}`;
   }
 
   /** Network path: ask the server, cache a non-empty success when asked to, then report. */
@@ -116,7 +148,9 @@ export class ContentClient<D = unknown> {
     let reply: Record<string, unknown>;
     try {
       if (this.url === undefined) throw new Error('url lost');
-      reply = await getReply(this.addressFor(options));
+      const address = this.addressFor(options);
+      const names = this.pairsOf(options).map(([key]) => key);
+      reply = await getReply(address, userHeaders(address, names, this.namesUser));
     } catch (error) {
       deliver(onFailure, error);
       return;
@@ -125,14 +159,17 @@ export class ContentClient<D = unknown> {
     try {
       values = this.valuesOf(reply);
     } catch (error) {
+      // A reply of the wrong shape is a failure: it is neither drawn nor kept.
       deliver(onFailure, error);
       return;
     }
-    if (cacheKeySet(options.cacheKey) && isOne(reply.success) && !absentValue(reply.data) && !this.isEmptyObject(reply.data)) {
+    // What is kept must still have something to draw once read: a list whose every entry was skipped is not.
+    if (cacheKeySet(options.cacheKey) && isOne(reply.success) && !absentValue(values[1]) && !this.isEmptyObject(values[1])) {
       try {
+        // The reply is kept as it was read, so the store never holds what a screen could not draw.
         await AppContext.storage?.save({
           key: storeKeyOf(this._getKeys(options)),
-          data: reply,
+          data: { ...reply, data: values[1] },
           expires: cacheLifetimeMs(options.cacheHours),
         });
       } catch (error) {
@@ -147,16 +184,24 @@ export class ContentClient<D = unknown> {
   async _getLoacalStorage(options: GetOptions, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
     const storage = AppContext.storage;
     if (!storage) return this._get(options, onReply, onFailure);
+    const key = storeKeyOf(this._getKeys(options));
     let values: [unknown, D | undefined, string | undefined] | undefined;
+    let unreadable = false;
     try {
-      const stored: unknown = await storage.load({
-        key: storeKeyOf(this._getKeys(options)),
-        autoSync: false,
-        syncInBackground: false,
-      });
+      const stored: unknown = await storage.load({ key, autoSync: false, syncInBackground: false });
       if (isRecord(stored) && !absentValue(stored.data)) values = this.valuesOf(stored);
-    } catch {
+    } catch (error) {
+      // Missing or expired is ordinary; anything else (a broken entry, a reply that no longer reads) would
+      // fail the same way on every later start, so it goes.
+      unreadable = !isMissingEntry(error);
       values = undefined;
+    }
+    if (unreadable) {
+      try {
+        await storage.remove({ key });
+      } catch (error) {
+        console.warn('Roomora: could not remove an unreadable cached reply', error);
+      }
     }
     if (values === undefined) return this._get(options, onReply, onFailure);
     deliver(onReply, ...values);
@@ -193,7 +238,9 @@ export class ContentClient<D = unknown> {
       deliver(onFailure, '');
       return;
     }
-    const outcome = await postForReply(address, options ?? {});
+    const body = options ?? {};
+    const headers = userHeaders(address, bodyFieldNames(body.formData), this.namesUser);
+    const outcome = await postForReply(address, body, headers);
     if (outcome.kind === 'aborted') return;
     if (outcome.kind === 'failure') {
       deliver(onFailure, outcome.text);
@@ -207,7 +254,7 @@ export class ContentClient<D = unknown> {
       deliver(onFailure, JSON.stringify(reply));
       return;
     }
-    deliver(onReply, reply.success, data, reply.msg === undefined || reply.msg === null ? undefined : String(reply.msg));
+    deliver(onReply, reply.success, data, messageOf(reply.msg));
   }
 
   private valuesOf(reply: ContentReply): [unknown, D | undefined, string | undefined] {

@@ -10,5 +10,23 @@ export {
   type ReplyCallback,
 } from './contentClient';
 export * from './records';
-export { isOne, isRecord, isZero, ReplyShapeError, type ReplyReader } from './replyShapes';
+export {
+  idOf,
+  isOne,
+  isRecord,
+  isZero,
+  numberOrTextOf,
+  readCaseSummary,
+  readCityList,
+  readCityRecord,
+  readCompanyRecord,
+  readCurrentCities,
+  readCurrentCity,
+  readPictureAlbumSummary,
+  readUserRecord,
+  ReplyShapeError,
+  textOf,
+  type EntryReader,
+  type ReplyReader,
+} from './replyShapes';
 export type { PostBody, PostOptions } from './transport';

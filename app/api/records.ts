@@ -261,6 +261,12 @@ export interface CaptchaData {
   [field: string]: unknown;
 }
 
+/** `setUserPwd` and `findUserPwd`: the new session token (the old one stops working). */
+export interface TokenReplyData {
+  token?: string;
+  [field: string]: unknown;
+}
+
 /** `divideUserBindMobile`: a user record when `mobile` is set, else a token for binding a mobile. */
 export type BindReplyData = UserRecord;
 

@@ -43,16 +43,35 @@ function isForm(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** The fields of a form, in order: the browser's and undici's forms list them, React Native's keeps `_parts`. */
+export function formPairs(form: FormData): [string, unknown][] {
+  const listed = form as unknown as { entries?: () => Iterable<[string, unknown]>; _parts?: [string, unknown][] };
+  if (typeof listed.entries === 'function') return Array.from(listed.entries());
+  return Array.isArray(listed._parts) ? listed._parts.map(([key, value]): [string, unknown] => [key, value]) : [];
+}
+
+/** The names a body carries as fields (a form's fields; a text body names none). */
+export function bodyFieldNames(body: PostBody | undefined): string[] {
+  return isForm(body) ? formPairs(body).map(([key]) => key) : [];
+}
+
+/** Request headers that carry the session token; a token is never put in an address. */
+export type RequestHeaders = Record<string, string>;
+
+export function bearerHeaders(token: string | undefined): RequestHeaders {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 export type PostOutcome =
   | { kind: 'reply'; reply: Record<string, unknown> }
   | { kind: 'failure'; text: string }
   | { kind: 'aborted' };
 
 /** POSTs a body and reads the reply as JSON whatever its HTTP status. */
-export async function postForReply(address: string, options: PostOptions): Promise<PostOutcome> {
+export async function postForReply(address: string, options: PostOptions, extraHeaders: RequestHeaders = {}): Promise<PostOutcome> {
   const enctype = options.enctype || 'multipart/form-data';
   const body = options.formData;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extraHeaders };
   // A form gets its content type, with the boundary its parts are split on, from the HTTP client: a bare
   // "multipart/form-data" would leave the server unable to read the fields.
   if (!(isForm(body) && /^multipart\/form-data\s*$/i.test(enctype))) headers['Content-Type'] = enctype;
@@ -77,9 +96,21 @@ export async function postForReply(address: string, options: PostOptions): Promi
   }
 }
 
+const URLENCODED = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** The pairs as an urlencoded body, in order, UTF-8 percent-encoded. */
+export function urlencodedBody(pairs: [string, unknown][]): string {
+  return encodeQueryPairs(pairs).slice(1);
+}
+
+/** POSTs pairs as an urlencoded body (the account messages: no password or code ever stands in an address). */
+export async function postPairs(address: string, body: string, extraHeaders: RequestHeaders = {}): Promise<PostOutcome> {
+  return postForReply(address, { formData: body, enctype: URLENCODED }, extraHeaders);
+}
+
 /** GETs an address and reads the body as a JSON record; throws when there is none. */
-export async function getReply(address: string): Promise<Record<string, unknown>> {
-  const response = await fetch(address);
+export async function getReply(address: string, headers: RequestHeaders = {}): Promise<Record<string, unknown>> {
+  const response = await fetch(address, Object.keys(headers).length > 0 ? { headers } : undefined);
   const text = await response.text();
   let reply: unknown;
   try {

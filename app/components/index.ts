@@ -13,6 +13,7 @@ export { MyImagePicker, type MyImagePickerProps, type PickedImage } from './MyIm
 export { MySwiper, type MySwiperProps } from './MySwiper';
 export { MyWebView, type MyWebViewProps } from './MyWebView';
 export { SampleText } from './SampleText';
+export { ScreenErrorBoundary, type ScreenErrorBoundaryProps } from './ScreenErrorBoundary';
 export { ShortTips, type ShortTipsProps } from './ShortTips';
 export { ShowBigImgs, type ShowBigImgsProps } from './ShowBigImgs';
 export { TabBarItem, type TabBarItemProps } from './TabBarItem';

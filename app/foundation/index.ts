@@ -1,6 +1,6 @@
 export { isAccountAccepted } from '../api/accountClient';
 export { mvApi, mvLoginApi } from '../api/clients';
-export { isOne, isZero } from '../api/replyShapes';
+export { isOne, isZero, readCityList, readCurrentCities, readCurrentCity, textOf } from '../api/replyShapes';
 export type * from '../api/records';
 export { AppContext, type AppContextRecord, type CityRefreshState } from './appContext';
 export { Enums, type AnliPages, type CompanyPages, type DesignerPages, type FilterOption, type FilterTable } from './enums';

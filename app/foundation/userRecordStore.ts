@@ -1,6 +1,7 @@
 import type Storage from 'react-native-storage';
 
 import type { UserRecord } from '../api/records';
+import { isRecord, readUserRecord } from '../api/replyShapes';
 import * as platformToken from '../platform/secureToken';
 import { AppContext } from './appContext';
 import { Enums } from './enums';
@@ -20,10 +21,6 @@ export interface UserRecordStore {
 }
 
 const KEY = Enums.storageKeys.userInfoJson;
-
-function isUserRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function storageOrThrow(): Storage {
   const storage = AppContext.storage;
@@ -69,15 +66,16 @@ export function createUserRecordStore(tokens: SessionTokenStore, storageOf: () =
       } catch {
         return null;
       }
-      if (!isUserRecord(stored)) return null;
-      if (!tokens.keepsTokenApart) return stored;
+      // Read like a sign-in reply: a name stored as a record must not reach the Mine tab's <Text>.
+      if (!isRecord(stored)) return null;
+      if (!tokens.keepsTokenApart) return readUserRecord(stored);
       let token: string | null = null;
       try {
         token = await tokens.readSessionToken();
       } catch {
         token = null;
       }
-      const record: UserRecord = { ...stored };
+      const record: UserRecord = readUserRecord(stored);
       delete record.token;
       return token !== null && token !== '' ? { ...record, token } : record;
     },

@@ -8,6 +8,7 @@ import type { TabParamList } from '../foundation/navigationTypes';
 import { CompaneyTab, DesignerTab, HomeTab } from '../screens/catalogue';
 import { MineTab } from '../screens/mine';
 import { PriceTab } from '../screens/quote';
+import { tabScreenLayout } from './screenBoundary';
 import { tabBarOnPress } from './tabBarOnPress';
 import { tabColours, tabStyles } from './tabBarStyle';
 
@@ -103,6 +104,7 @@ export function IndexTabs() {
     <Tab.Navigator
       initialRouteName="HomeTab"
       tabBarPosition="bottom"
+      screenLayout={tabScreenLayout}
       pagerStyle={pagerStyle}
       screenOptions={{
         swipeEnabled: true,

@@ -27,6 +27,7 @@ import {
 } from '../screens';
 import { AnLiInfo } from '../screens/details';
 import { IndexTabs } from './IndexTabs';
+import { stackScreenLayout } from './screenBoundary';
 
 const Stack = createStackNavigator<StackParamList>();
 
@@ -102,7 +103,12 @@ export function tabRequestsReturnToIndex<Action extends NavigationAction>(
 /** The whole screen structure: a stack whose first screen is the five-tab bar. */
 export function NavigationMap() {
   return (
-    <Stack.Navigator initialRouteName="Index" screenOptions={stackScreenOptions} UNSTABLE_router={tabRequestsReturnToIndex}>
+    <Stack.Navigator
+      initialRouteName="Index"
+      screenOptions={stackScreenOptions}
+      screenLayout={stackScreenLayout}
+      UNSTABLE_router={tabRequestsReturnToIndex}
+    >
       {stackRoutes.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}

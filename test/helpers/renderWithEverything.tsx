@@ -14,6 +14,8 @@
  *   options:
  *     appContext?: Partial<AppContextRecord>  fields set after the reset (e.g. { userInfoJson: user })
  *     storage?: AppStorage                    a store to use instead of a fresh createAppStorage()
+ *     keepDeviceStorage?: boolean             leave the AsyncStorage backend as it is (a restart over what an
+ *                                             earlier run, or a test, left there)
  *
  *   result: Testing Library's render result, plus
  *     storage                         the store now in AppContext.storage
@@ -38,6 +40,8 @@ import { createAppStorage, type AppStorage } from '../../app/platform/store';
 export interface RenderWithEverythingOptions {
   appContext?: Partial<AppContextRecord>;
   storage?: AppStorage;
+  /** Leave the AsyncStorage backend as it is instead of emptying it. */
+  keepDeviceStorage?: boolean;
   /** Route name of a screen component (default "Screen"). */
   name?: string;
   /** Route parameters of a screen component. */
@@ -64,8 +68,9 @@ function emptyMockStorage(): void {
 }
 
 /** Puts every AppContext field back to its first value and a fresh store in `storage`. */
-export function resetAppContext(storage: AppStorage = createAppStorage()): AppStorage {
-  emptyMockStorage();
+export function resetAppContext(storage?: AppStorage, keepDeviceStorage = false): AppStorage {
+  if (!keepDeviceStorage) emptyMockStorage();
+  storage ??= createAppStorage();
   delete AppContext.connectionInfo;
   delete AppContext.userInfoJson;
   AppContext.storage = storage;
@@ -105,7 +110,7 @@ export function renderWithEverything(
   target: ReactElement | ComponentType<never>,
   options: RenderWithEverythingOptions = {},
 ): RenderedWithEverything {
-  const storage = resetAppContext(options.storage);
+  const storage = resetAppContext(options.storage, options.keepDeviceStorage);
   Object.assign(AppContext, options.appContext ?? {});
   const navigation = createNavigationContainerRef();
 

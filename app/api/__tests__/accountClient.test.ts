@@ -12,12 +12,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-test('get sends every option as a pair, encoded, and hands on mova_code', async () => {
+const URLENCODED = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+test('get sends every option as a pair of a POST body, encoded, in order, and hands on mova_code', async () => {
   server.on(mvLoginApi.getSMSCode.url!, reply.json({ success: 1, data: '', msg: '发送成功', mova_code: 0 }));
   const recorder = recordCalls();
   mvLoginApi.getSMSCode.get({ mobile: '13800000000', codetype: 3, cacheKey: 'x&y' }, recorder.onReply, recorder.onFailure);
   expect(await recorder.settled()).toEqual([{ callback: 'reply', args: [1, undefined, '发送成功', 0] }]);
-  expect(server.requests[0].queryText).toBe('app=App&mod=User&act=sendCode&mobile=13800000000&codetype=3&cacheKey=x%26y');
+  const [sent] = server.requests;
+  expect(sent.method).toBe('POST');
+  expect(sent.queryText).toBe('app=App&mod=User&act=sendCode');
+  expect(sent.headers['content-type']).toBe(URLENCODED);
+  expect(sent.bodyText).toBe('mobile=13800000000&codetype=3&cacheKey=x%26y');
 });
 
 test.each([
@@ -37,10 +43,10 @@ test.each([
   const calls = await recorder.settled();
   expect(calls).toEqual([{ callback: 'reply', args }]);
   expect(isAccountAccepted(calls[0].args[0], calls[0].args[3])).toBe(accepted);
-  expect(server.requests[0].fields).toEqual([
-    ['mobile', '13800000000'],
-    ['password', 'p&w=1'],
-  ]);
+  // The password travels in the body, never in the address.
+  const [sent] = server.requests;
+  expect([sent.method, sent.queryText, sent.headers['content-type']]).toEqual(['POST', 'app=App&mod=User&act=login', URLENCODED]);
+  expect(sent.bodyText).toBe('mobile=13800000000&password=p%26w%3D1');
 });
 
 test.each([

@@ -147,6 +147,25 @@ describe('reply cache', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('a list whose every entry fails reading is handed on empty and not kept', async () => {
+    server.on(mvApi.anliList.url!, reply.success([{ name: '没有编号' }, 'junk']));
+    expect(await get(mvApi.anliList, listCall)).toEqual([{ callback: 'reply', args: [1, [], undefined] }]);
+    expect(await storedEntry('anliList&c=99&page=1')).toBeNull();
+  });
+
+  test.each([
+    ['a reply that no longer reads', JSON.stringify({ rawData: { success: 1, data: 'oops' } })],
+    ['an entry that is not JSON', '{broken'],
+  ])('%s in the store is removed and asked for again', async (_name, entry) => {
+    await AsyncStorage.setItem('anliList&c=99&page=1', entry);
+    server.on(mvApi.anliList.url!, reply.drop());
+    expect((await get(mvApi.anliList, listCall)).map((call) => call.callback)).toEqual(['failure']);
+    expect(await storedEntry('anliList&c=99&page=1')).toBeNull();
+    server.on(mvApi.anliList.url!, reply.success(cases));
+    expect(await get(mvApi.anliList, listCall)).toEqual([{ callback: 'reply', args: [1, cases, undefined] }]);
+    expect(server.requests).toHaveLength(2);
+  });
+
   test('without a store, cached calls go to the server', async () => {
     AppContext.storage = undefined;
     server.on(mvApi.anliList.url!, reply.success(cases));
@@ -250,6 +269,48 @@ describe('reply values and failures', () => {
     expect(alert).toHaveBeenCalledWith('url lost');
     expect((await get(client, {})).map((call) => call.callback)).toEqual(['failure']);
   });
+});
+
+describe('the session token', () => {
+  const signedIn = { user_id: 7, token: 'tok-7&x', mobile: '13800000000' };
+  afterEach(() => {
+    delete AppContext.userInfoJson;
+  });
+
+  const sends: [string, () => void][] = [
+    ['isCollection (uid in the query)', () => mvApi.isCollection.get({ uid: 7, album_id: 3 })],
+    ['favourites (uid in the query)', () => mvApi.favoritesAnliData.get({ uid: 7, type: 1, page: 1 })],
+    ['appointments (listed by mobile)', () => mvApi.myAppointment.get({ mobile: '13800000000', page: 1 })],
+    ['the avatar upload (uid in the address)', () => mvApi.changeHeaderImg.postImg({ formData: 'aGk=', uid: 7 })],
+    ['feedback (uid in the form)', () => mvApi.feedback.post({ formData: formDataFn({ uid: 7, content: '好' }) })],
+  ];
+
+  test.each(sends)('%s carries it in a bearer header while signed in, never in the address', async (_name, send) => {
+    server.on({ path: '/index.php' }, reply.success(''));
+    AppContext.userInfoJson = signedIn;
+    send();
+    delete AppContext.userInfoJson;
+    send();
+    await waitForRequests(2);
+    const [signedInRequest, signedOutRequest] = server.requests;
+    expect(signedInRequest.headers.authorization).toBe('Bearer tok-7&x');
+    expect(signedInRequest.queryText).not.toContain('tok');
+    expect(signedOutRequest.headers.authorization).toBeUndefined();
+  });
+
+  test('messages that name no user never carry it', async () => {
+    server.on({ path: '/index.php' }, reply.success(''));
+    AppContext.userInfoJson = signedIn;
+    mvApi.anliList.get({ opts: { page: 1 } });
+    mvApi.freeApply.post({ formData: formDataFn({ id: '', contact_way: '13800000000' }) });
+    await waitForRequests(2);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  async function waitForRequests(count: number) {
+    for (let i = 0; i < 100 && server.requests.length < count; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(server.requests).toHaveLength(count);
+  }
 });
 
 describe('posts', () => {

@@ -87,6 +87,11 @@ describe.each([
     await store.saveUserRecord({ user_id: 8, mobile: '13900000000' });
     expect(await store.loadUserRecord()).toEqual({ user_id: 8, mobile: '13900000000' });
   });
+
+  test('a stored record is read like a sign-in reply: fields of the wrong kind load as absent', async () => {
+    await store.saveUserRecord({ ...user, nickname: { text: '小王' } as unknown as string, avaster100: ['x'] as unknown as string });
+    expect(await store.loadUserRecord()).toEqual({ user_id: 7, token: 'tok-7', mobile: '13800000000', gender: '保密' });
+  });
 });
 
 describe('never half-written (native)', () => {

@@ -27,3 +27,22 @@ test('entries are kept in the device storage, so a store made on the next start 
   await createAppStorage().save({ key: 'appVersionJsonKey', data: { android: { currentv: '2.0' } }, expires: null });
   await expect(load(createAppStorage(), 'appVersionJsonKey')).resolves.toEqual({ android: { currentv: '2.0' } });
 });
+
+test('an index that is not JSON is rebuilt at creation instead of failing every later read', async () => {
+  await createAppStorage().save({ key: 'userInfoJsonKey', data: { user_id: 7 }, expires: null });
+  await AsyncStorage.setItem('map', '{broken');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  const restarted = createAppStorage();
+  await expect(load(restarted, 'userInfoJsonKey')).resolves.toEqual({ user_id: 7 });
+  await restarted.save({ key: 'currCityJsonKey', data: { id: 3301 }, expires: null });
+  await expect(load(restarted, 'currCityJsonKey')).resolves.toEqual({ id: 3301 });
+  await restarted.remove({ key: 'currCityJsonKey' });
+  await expect(load(restarted, 'currCityJsonKey')).rejects.toThrow();
+  expect(warn).toHaveBeenCalledTimes(1);
+
+  // The next start finds a readable index again and has nothing to say.
+  warn.mockClear();
+  await expect(load(createAppStorage(), 'userInfoJsonKey')).resolves.toEqual({ user_id: 7 });
+  expect(warn).not.toHaveBeenCalled();
+});

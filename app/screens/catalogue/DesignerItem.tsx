@@ -68,10 +68,14 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
             </Text>
             <View style={styles.placeRow}>
               {nonEmpty(itemData.pro_name) ? (
-                <Text style={styles.detail}>{`${itemData.pro_name} ${itemData.city_name ?? ''} `}</Text>
+                <Text style={[styles.detail, styles.clamped]} numberOfLines={1} testID="designer-item-place">
+                  {`${itemData.pro_name} ${itemData.city_name ?? ''} `}
+                </Text>
               ) : null}
               {nonEmpty(itemData.level_name) ? (
-                <Text style={styles.level}>{itemData.level_name}</Text>
+                <Text style={[styles.level, styles.clamped]} numberOfLines={1} testID="designer-item-level">
+                  {itemData.level_name}
+                </Text>
               ) : null}
             </View>
             <View style={styles.countRow}>
@@ -126,7 +130,9 @@ const styles = StyleSheet.create({
   over: { position: 'absolute', top: 0, left: 0 },
   texts: { marginLeft: px2Dp(40), flex: 1 },
   name: { fontSize: px2Dp(34), color: colors.titColor, marginTop: px2Dp(30), marginBottom: px2Dp(15) },
-  placeRow: { flexDirection: 'row', marginBottom: px2Dp(5) },
+  placeRow: { flexDirection: 'row', marginBottom: px2Dp(5), paddingRight: px2Dp(24) },
+  // The head is a fixed 204 high: a long province or level stays on its line and ends in an ellipsis.
+  clamped: { flexShrink: 1 },
   detail: { fontSize: px2Dp(28), color: '#909396' },
   level: { fontSize: px2Dp(28), color: colors.theme },
   countRow: { flexDirection: 'row' },

@@ -11,10 +11,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading, MyHeaderBar } from '../../components';
-import { Enums, Screen } from '../../foundation';
+import { Enums, readCityList, readCurrentCities, readCurrentCity, Screen } from '../../foundation';
 import type { StackParamList } from '../../foundation/navigationTypes';
 import { CityPickerBody } from './CityPickerBody';
-import { cityListOf, isCity, type PickerCity } from './cityPicker';
+import { isCity, type PickerCity } from './cityPicker';
 import { loadStored } from './cityStore';
 
 type CityListProps = StackScreenProps<StackParamList, 'CityList'>;
@@ -51,7 +51,8 @@ export class CityList extends React.Component<CityListProps, CityListState> {
   getLastVisitCity() {
     loadStored(Enums.storageKeys.lastVisitCity)
       .then((stored) => {
-        const list = cityListOf(stored);
+        // Stored records are read like replies: a name that is not a text must not reach a label.
+        const list = readCurrentCities(stored);
         if (list.length > 0) this.setState({ lastVisitCityList: list });
       })
       .catch(() => undefined)
@@ -61,14 +62,15 @@ export class CityList extends React.Component<CityListProps, CityListState> {
   getCurrentCity() {
     loadStored(Enums.storageKeys.currCityJson)
       .then((stored) => {
-        if (isCity(stored)) this.setState({ currentCity: stored });
+        const city = readCurrentCity(stored);
+        if (city) this.setState({ currentCity: city });
       })
       .catch(() => undefined);
   }
 
   getCityList() {
     loadStored(Enums.storageKeys.allCityJson)
-      .then((stored) => this.setState({ pageData: isCity(stored) ? stored : {}, pageLoading: false }))
+      .then((stored) => this.setState({ pageData: { ...(isCity(stored) ? readCityList(stored) : undefined) }, pageLoading: false }))
       .catch(() => this.setState({ pageLoading: false }));
   }
 

@@ -158,6 +158,16 @@ describe('designer card', () => {
     if ('level' in expected) expect(screen.queryByText('首席设计师')).toBeNull();
   });
 
+  it('a long province or level stays on its one line of the fixed-height card', () => {
+    const long = { pro_name: '新疆维吾尔自治区'.repeat(6), level_name: '资深首席设计总监😀'.repeat(6) };
+    render(<DesignerItem itemData={{ ...designer, ...long }} goToDesignerInfo={() => {}} goToAnliInfo={() => {}} />);
+    for (const id of ['designer-item-place', 'designer-item-level']) {
+      const line = screen.getByTestId(id);
+      expect(line.props.numberOfLines).toBe(1);
+      expect(line).toHaveStyle({ flexShrink: 1 });
+    }
+  });
+
   it('a preview priced 0 shows no price', () => {
     const albums = [{ ...designer.albums[0], price: 0 }];
     render(<DesignerItem itemData={{ ...designer, albums }} goToDesignerInfo={() => {}} goToAnliInfo={() => {}} />);
