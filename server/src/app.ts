@@ -6,6 +6,7 @@ import { contentHandlers, SHARE_PICTURE } from './content.js';
 import { Refusal, type Ctx, type Handler, type Params, type Reply } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody } from './form.js';
+import { registerDevSocial } from './devSocial.js';
 import { regeo } from './geo.js';
 import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.js';
 import { buildSeed, DEFAULT_CASE_COUNT, SEED_VERSION } from './seed.js';
@@ -255,6 +256,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return row?.captcha_code ? { success: 1, data: { code: row.captcha_code }, msg: '' } : { success: 0, data: null, msg: '没有图形验证码' };
     });
   }
+
+  registerDevSocial(app, production);
 
   // The app's default share picture (a setting) points here; the first case's cover stands in for it.
   app.get(`/uploads/${SHARE_PICTURE}`, async (_request, reply) =>
