@@ -1,11 +1,8 @@
 // The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
 export {
   About,
-  AnLiImagesInfo,
   BindMobile,
   ChangePassword,
-  CompanyInfo,
-  DesignerInfo,
   FindPassword,
   Login,
   MobileLogin,
@@ -19,3 +16,6 @@ export {
   WebViewScene,
 } from './placeholders';
 export { ShowBigImgs } from '../components';
+export { AnLiImagesInfo } from './details';
+export { CompanyInfo } from './details/CompanyInfo';
+export { DesignerInfo } from './details/DesignerInfo';

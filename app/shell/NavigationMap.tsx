@@ -25,7 +25,7 @@ import {
   ShowBigImgs,
   WebViewScene,
 } from '../screens';
-import { AnLiInfo } from '../screens/placeholders';
+import { AnLiInfo } from '../screens/details';
 import { IndexTabs } from './IndexTabs';
 
 const Stack = createStackNavigator<StackParamList>();

@@ -101,7 +101,8 @@ function agentRecord(ctx: Ctx, row: AgentRow, detail: boolean) {
     id: row.id,
     real_name: row.real_name,
     avaster: detail ? pictureUrl(ctx, row.avaster) : row.avaster,
-    pro_name: row.show_region ? provinceShortName(row.province) : '',
+    // 2: the city without its province.
+    pro_name: row.show_region === 1 ? provinceShortName(row.province) : '',
     city_name: row.show_region ? row.city_name : '',
     service_item: namesOf(ctx, 'agent_services', 'service_id', designer ? 'designer_service' : 'company_service', row.id),
     description: row.description,

@@ -72,7 +72,7 @@ function insertSeed(db: Db, seed: SeedData): void {
   const style = db.prepare('INSERT INTO agent_styles (agent_id, style_id, sort) VALUES (?, ?, ?)');
   const service = db.prepare('INSERT INTO agent_services (agent_id, service_id, sort) VALUES (?, ?, ?)');
   for (const a of seed.agents) {
-    agent.run(a.id, a.agentType, a.realName, a.avaster, a.cityId, a.showRegion ? 1 : 0, a.levelId, a.chargeId, a.companyTypeId, a.description, a.tel);
+    agent.run(a.id, a.agentType, a.realName, a.avaster, a.cityId, a.showRegion ? (a.showProvince === false ? 2 : 1) : 0, a.levelId, a.chargeId, a.companyTypeId, a.description, a.tel);
     a.styles.forEach((s, i) => style.run(a.id, s, i));
     a.services.forEach((s, i) => service.run(a.id, s, i));
   }

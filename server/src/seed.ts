@@ -7,6 +7,7 @@ import {
   PINYIN_OVERRIDES,
   ROOMS,
   COMMUNITIES,
+  type RoomType,
   COMPANY_WORDS,
   COMPANY_SUFFIXES,
   SURNAMES,
@@ -18,7 +19,7 @@ import {
 import { createRng, type Rng } from './random.js';
 
 // Bump when generated content or pictures change: it names the picture cache and is stored in the database.
-export const SEED_VERSION = '6';
+export const SEED_VERSION = '7';
 export const PHOTO_VARIANTS = 8;
 
 const require = createRequire(import.meta.url);
@@ -39,6 +40,8 @@ export interface SeedAgent {
   avaster: string;
   cityId: number;
   showRegion: boolean;
+  /** With `showRegion`: false shows the city without its province. */
+  showProvince?: boolean;
   levelId: number | null;
   chargeId: number | null;
   companyTypeId: number | null;
@@ -354,11 +357,15 @@ export function buildSeed(caseCount = DEFAULT_CASE_COUNT): SeedData {
     addPictures(rng, item, [{ room: theme, count: rng.int(3, 5) }, ...others.map((room) => ({ room, count: rng.int(1, 2) }))]);
   }
 
+  // Cases beyond the default ones belong to the generated agents only, as they did before the showcase.
+  const generatedAgents = agents.slice();
+  addShowcase({ agents, items, pictures, pictureJobs, addPictures, mainRooms, contentCity: contentCities[0] });
+
   // A stream of their own, so the default content stays the same and case n is the same whatever the count.
   const extraRng = createRng(20260102);
   const extraPictureJobs: PictureJob[] = [];
   for (let n = 0; n < caseCount - DEFAULT_CASE_COUNT; n++) {
-    addCase(extraRng, EXTRA_CASE_FIRST_ID + n, extraRng.pick(agents), extraPictureJobs);
+    addCase(extraRng, EXTRA_CASE_FIRST_ID + n, extraRng.pick(generatedAgents), extraPictureJobs);
   }
 
   for (const room of ROOMS) {
@@ -366,4 +373,174 @@ export function buildSeed(caseCount = DEFAULT_CASE_COUNT): SeedData {
   }
 
   return { cities, agents, items, pictures, pictureJobs, extraPictureJobs };
+}
+
+/** A text of exactly `length` UTF-16 code units made of the description sentences, ending in "。". */
+export function textOfLength(length: number, from = DESCRIPTION_SENTENCES): string {
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += from[i % from.length];
+  return `${text.slice(0, length - 1)}。`;
+}
+
+/** A text longer than the 90-unit fold whose emoji (two code units) starts at unit 89, across the cut. */
+export function textWithEmojiAcrossFold(): string {
+  const before = textOfLength(89).slice(0, 89);
+  return `${before}🏡${textOfLength(30, DESIGNER_INTROS)}`;
+}
+
+interface ShowcasePlan {
+  agent: Omit<SeedAgent, 'id' | 'avaster' | 'cityId'>;
+  cases: number;
+  albums: number;
+  /** Case descriptions by position among the agent's cases; the others are generated. */
+  caseDescriptions?: Record<number, string>;
+  /** Positions among the agent's cases that have no pictures at all. */
+  roomlessCases?: number[];
+}
+
+/**
+ * Hand-made agents after the generated ones, for what generated content rarely shows: detail tabs that
+ * page several times (10 entries a page), an agent with nothing to list, absent texts and services, a
+ * designer with a city but no province, descriptions at the 90-unit fold, a case without rooms.
+ */
+export const SHOWCASE: ShowcasePlan[] = [
+  {
+    agent: {
+      agentType: '1', realName: '栖木全屋整装', showRegion: true, levelId: null, chargeId: null, companyTypeId: 4,
+      description: textOfLength(90, COMPANY_INTROS), tel: '400-826-5301', styles: [1, 3, 6], services: [1, 2, 4, 5],
+    },
+    cases: 27,
+    albums: 13,
+    caseDescriptions: { 0: textOfLength(90), 1: textOfLength(91), 2: textWithEmojiAcrossFold() },
+    roomlessCases: [26],
+  },
+  {
+    agent: {
+      agentType: '3', realName: '沈知微', showRegion: true, levelId: 1, chargeId: 5, companyTypeId: null,
+      description: textOfLength(91, DESIGNER_INTROS), tel: '13957106688', styles: [2, 6, 9], services: [1, 2, 3, 6],
+    },
+    cases: 26,
+    albums: 14,
+  },
+  {
+    agent: {
+      agentType: '1', realName: '空白空间设计', showRegion: true, levelId: null, chargeId: null, companyTypeId: 3,
+      description: textWithEmojiAcrossFold(), tel: '', styles: [1], services: [4],
+    },
+    cases: 0,
+    albums: 0,
+  },
+  {
+    agent: {
+      agentType: '3', realName: '顾言', showRegion: true, levelId: 5, chargeId: 6, companyTypeId: null,
+      description: '', tel: '13857102211', styles: [1, 2], services: [],
+    },
+    cases: 2,
+    albums: 0,
+  },
+  {
+    agent: {
+      agentType: '3', realName: '温若', showRegion: true, showProvince: false, levelId: null, chargeId: 7, companyTypeId: null,
+      description: DESIGNER_INTROS[4], tel: '', styles: [], services: [2],
+    },
+    cases: 0,
+    albums: 2,
+  },
+];
+
+export const SHOWCASE_CASES = SHOWCASE.reduce((n, plan) => n + plan.cases, 0);
+export const SHOWCASE_ALBUMS = SHOWCASE.reduce((n, plan) => n + plan.albums, 0);
+
+interface ShowcaseTarget {
+  agents: SeedAgent[];
+  items: SeedItem[];
+  pictures: SeedPicture[];
+  pictureJobs: PictureJob[];
+  addPictures: (rng: Rng, item: SeedItem, groups: { room: RoomType; count: number }[]) => void;
+  mainRooms: RoomType[];
+  contentCity: SeedCity;
+}
+
+/**
+ * The showcase agents take over the last default cases and albums (their ids stay, their content is new),
+ * so the catalogue keeps its size and every other entry stays as it was.
+ */
+function addShowcase({ agents, items, pictures, pictureJobs, addPictures, mainRooms, contentCity }: ShowcaseTarget) {
+  const rng = createRng(20260103);
+  const firstCase = DEFAULT_CASE_COUNT - SHOWCASE_CASES + 1;
+  const firstAlbum = 570 - SHOWCASE_ALBUMS + 1;
+  const replaced = (item: SeedItem) => (item.kind === 1 ? item.id >= firstCase : item.id >= firstAlbum);
+  const gone = new Set(items.filter(replaced).map((item) => item.id));
+  const keep = <T>(list: T[], kept: (entry: T) => boolean) => list.splice(0, list.length, ...list.filter(kept));
+  keep(items, (item) => !gone.has(item.id));
+  keep(pictures, (picture) => !gone.has(picture.itemId));
+  keep(pictureJobs, (job) => !(job.kind === 'cover' && gone.has(Number(/item-(\d+)\.jpg$/.exec(job.file)?.[1]))));
+
+  let agentId = Math.max(...agents.map((a) => a.id));
+  let caseId = firstCase;
+  let albumId = firstAlbum;
+  for (const plan of SHOWCASE) {
+    agentId++;
+    const folder = plan.agent.agentType === '3' ? 'avatars' : 'logos';
+    const avaster = `${folder}/agent-${agentId}.jpg`;
+    pictureJobs.push({ file: avaster, kind: plan.agent.agentType === '3' ? 'avatar' : 'logo', variant: agentId });
+    const agent: SeedAgent = { ...plan.agent, id: agentId, avaster, cityId: contentCity.id };
+    agents.push(agent);
+
+    for (let n = 0; n < plan.cases; n++) {
+      const houseStyle = OPTION_KINDS.house_style[n % OPTION_KINDS.house_style.length];
+      const style = OPTION_KINDS.style[(n * 3) % OPTION_KINDS.style.length];
+      const area = rng.int(48, 190);
+      const start = new Date(Date.UTC(2025, n % 12, 1 + (n % 27)));
+      const end = new Date(start.getTime() + rng.int(40, 120) * 86400000);
+      const day = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+      const rooms = plan.roomlessCases?.includes(n) ? [] : rng.sample(mainRooms, rng.int(2, 5));
+      rooms.sort((a, b) => mainRooms.indexOf(a) - mainRooms.indexOf(b));
+      const item: SeedItem = {
+        id: caseId++,
+        kind: 1,
+        agentId,
+        cityId: contentCity.id,
+        name: `${rng.pick(COMMUNITIES)} · ${area}㎡${style.name}${houseStyle.name}`,
+        cover: '',
+        houseStyleId: houseStyle.id,
+        styleId: style.id,
+        area,
+        price: Math.round(area * (0.1 + rng.next() * 0.2) * 10) / 10,
+        startDate: day(start),
+        endDate: day(end),
+        description: plan.caseDescriptions?.[n] ?? description(rng, 1, 5),
+        pv: rng.int(30, 9800),
+      };
+      item.cover = `covers/item-${item.id}.jpg`;
+      pictureJobs.push({ file: item.cover, kind: 'cover', room: (rooms[0] ?? mainRooms[2]).key, variant: item.id });
+      items.push(item);
+      addPictures(rng, item, rooms.map((room) => ({ room, count: rng.int(2, 4) })));
+    }
+
+    for (let n = 0; n < plan.albums; n++) {
+      const theme = ROOMS[n % ROOMS.length];
+      const style = OPTION_KINDS.style[n % OPTION_KINDS.style.length];
+      const item: SeedItem = {
+        id: albumId++,
+        kind: 2,
+        agentId,
+        cityId: contentCity.id,
+        name: `${style.name}${theme.name}灵感集`,
+        cover: '',
+        houseStyleId: null,
+        styleId: style.id,
+        area: 0,
+        price: 0,
+        startDate: null,
+        endDate: null,
+        description: description(rng, 1, 3),
+        pv: rng.int(10, 5000),
+      };
+      item.cover = `covers/item-${item.id}.jpg`;
+      pictureJobs.push({ file: item.cover, kind: 'cover', room: theme.key, variant: item.id });
+      items.push(item);
+      addPictures(rng, item, [{ room: theme, count: rng.int(3, 4) }]);
+    }
+  }
 }

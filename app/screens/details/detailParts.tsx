@@ -1,0 +1,210 @@
+import React, { Component, type ComponentType, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { MyBackBtn, MyImage, colors } from '../../components';
+import { Screen, px2Dp, type PictureRecord } from '../../foundation';
+import { images } from '../../img';
+import { NoAnli } from '../catalogue';
+
+export const HEADER_HEIGHT = px2Dp(420);
+export const PICTURE_HEIGHT = px2Dp(562);
+/** The contact bar's height: the page ends this far above the window's bottom so it covers nothing. */
+export const FOOTER_HEIGHT = px2Dp(100);
+
+const PICTURE_STEP = PICTURE_HEIGHT + px2Dp(10);
+
+/**
+ * How many pictures, in page order, may ask for their address at a scroll offset: those up to half a window
+ * below the one shown. `firstTop` is no lower than the first picture and every picture is at least its image
+ * high, so the count errs towards loading a picture early, never late.
+ */
+export function picturesNear(offsetY: number, firstTop: number): number {
+  const bottom = offsetY + 1.5 * Screen.height;
+  return Math.max(0, Math.ceil((bottom - firstTop) / PICTURE_STEP));
+}
+
+type HeaderBlockProps = {
+  cover: string;
+  /** The line of house type, style and area; absent on the album detail. */
+  label?: string;
+  name: string;
+  liked: boolean;
+  collectionPress: () => void;
+};
+
+/** Cover with its shade, the label line, the title and the favourite toggle. */
+export function HeaderBlock({ cover, label, name, liked, collectionPress }: HeaderBlockProps) {
+  return (
+    <View style={styles.header} testID="detail-header">
+      <MyImage source={cover ? { uri: cover } : images.placeholder} style={styles.headerFill} resizeMode="cover" testID="detail-cover" />
+      <Image source={images.header_shade} style={styles.headerFill} />
+      {label !== undefined ? (
+        <Text style={styles.label} numberOfLines={1} testID="detail-labels">
+          {label}
+        </Text>
+      ) : null}
+      <View style={styles.titleLine}>
+        <Text style={styles.title} numberOfLines={1} testID="detail-title">
+          {name}
+        </Text>
+        <TouchableOpacity
+          onPress={collectionPress}
+          accessibilityRole="button"
+          accessibilityLabel={liked ? '取消收藏' : '收藏'}
+          accessibilityState={{ selected: liked }}
+          testID="collection-toggle"
+        >
+          <Image source={liked ? images.collection : images.collection_none} style={styles.toggle} />
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+type OwnerLineProps = { icon: ImageSourcePropType; userName: string; onPress: () => void };
+
+export function OwnerLine({ icon, userName, onPress }: OwnerLineProps) {
+  return (
+    <TouchableOpacity style={styles.line} onPress={onPress} activeOpacity={0.7} testID="owner-line">
+      <Image source={icon} style={styles.lineIcon} />
+      <Text style={styles.ownerName} numberOfLines={1}>
+        {userName}
+      </Text>
+      <Image source={images.arrow_right} style={styles.rowArrow} />
+    </TouchableOpacity>
+  );
+}
+
+type SectionHeadingProps = { icon?: ImageSourcePropType; text: string; testID?: string };
+
+export function SectionHeading({ icon, text, testID }: SectionHeadingProps) {
+  return (
+    <View style={styles.heading} testID={testID}>
+      {icon ? <Image source={icon} style={styles.headingIcon} /> : null}
+      <Text style={[styles.headingText, icon ? styles.afterIcon : null]}>{text}</Text>
+    </View>
+  );
+}
+
+type PictureBlockProps = {
+  picture: PictureRecord;
+  /** Off while the picture is still far below the window: its address is not asked for yet. */
+  load: boolean;
+  onPress: (picture: PictureRecord) => void;
+  captionGap: number;
+};
+
+/** One picture with its caption; a tap opens it in the viewer. */
+export function PictureBlock({ picture, load, onPress, captionGap }: PictureBlockProps) {
+  const source = load && picture.url ? { uri: picture.url } : images.placeholder;
+  return (
+    <TouchableWithoutFeedback onPress={() => onPress(picture)} testID="detail-picture">
+      <View>
+        <MyImage source={source} style={styles.picture} resizeMode="cover" />
+        <Text style={[styles.paragraph, { marginBottom: captionGap }]}>{picture.description}</Text>
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+type BackNavigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };
+
+/** Back one screen; a detail opened cold from its address has nothing below it and goes to the tabs. */
+export function goBackOrTabs(navigation: BackNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('Index');
+}
+
+type BoundaryProps = { children: ReactNode; backOnPress: () => void };
+
+/** A fault while drawing a detail shows its empty view with the way back, never a white page. */
+export class DetailBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page}>
+        <NoAnli />
+        <MyBackBtn style={styles.back} onPress={this.props.backOnPress} />
+      </View>
+    );
+  }
+}
+
+/** A detail screen under its error boundary. */
+export function withDetailBoundary<P extends { navigation: BackNavigation }>(Screen: ComponentType<P>, name: string) {
+  function Bounded(props: P) {
+    return (
+      <DetailBoundary backOnPress={() => goBackOrTabs(props.navigation)}>
+        <Screen {...props} />
+      </DetailBoundary>
+    );
+  }
+  Bounded.displayName = name;
+  return Bounded;
+}
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  back: {
+    position: 'absolute',
+    left: px2Dp(24),
+    top: px2Dp(20),
+    width: px2Dp(38),
+    height: px2Dp(38),
+    zIndex: 10,
+    elevation: 10,
+  },
+  header: { width: Screen.width, height: HEADER_HEIGHT, overflow: 'hidden' },
+  headerFill: { position: 'absolute', left: 0, top: 0, width: Screen.width, height: HEADER_HEIGHT },
+  label: {
+    position: 'absolute',
+    top: px2Dp(290),
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: '#fff',
+    fontSize: px2Dp(28),
+  },
+  titleLine: {
+    position: 'absolute',
+    top: px2Dp(330),
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  title: { maxWidth: Screen.width * 0.8, color: '#fff', fontSize: px2Dp(38) },
+  toggle: { width: px2Dp(40), height: px2Dp(40), marginLeft: px2Dp(16) },
+  block: { backgroundColor: '#fff' },
+  blockGap: { marginBottom: px2Dp(20) },
+  line: { height: px2Dp(100), paddingLeft: px2Dp(24), flexDirection: 'row', alignItems: 'center' },
+  lineIcon: { width: px2Dp(40), height: px2Dp(40) },
+  ownerName: { flex: 1, marginLeft: px2Dp(10), fontSize: px2Dp(34), color: colors.titColor },
+  rowArrow: { width: px2Dp(24), height: px2Dp(24), marginRight: px2Dp(24) },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: px2Dp(24), marginBottom: px2Dp(20) },
+  headingIcon: { width: px2Dp(40), height: px2Dp(40) },
+  headingText: { fontSize: px2Dp(34), color: colors.titColor },
+  afterIcon: { marginLeft: px2Dp(10) },
+  paragraph: {
+    fontSize: px2Dp(28),
+    color: colors.titColor,
+    lineHeight: px2Dp(45),
+    marginHorizontal: px2Dp(24),
+  },
+  picture: { width: Screen.width, height: PICTURE_HEIGHT, marginBottom: px2Dp(10) },
+});
