@@ -6,15 +6,13 @@ export {
   FindPassword,
   Login,
   MobileLogin,
-  MyAppointment,
-  MyFavorites,
-  MyFeedBack,
   MyInfo,
   PriceOrder,
   Register,
   Setting,
   WebViewScene,
 } from './placeholders';
+export { MyAppointment, MyFavorites, MyFeedBack } from './mine';
 export { ShowBigImgs } from '../components';
 export { AnLiImagesInfo } from './details';
 export { CompanyInfo } from './details/CompanyInfo';

@@ -1,2 +1,5 @@
 export { MineTab } from './MineTab';
-export { MyIndex, shownNameOf } from './MyIndex';
+export { MyIndex, shareEntryOf, shareResultText, shownNameOf } from './MyIndex';
+export { MyAppointment } from './MyAppointment';
+export { MyFavorites } from './MyFavorites';
+export { MyFeedBack, feedbackProblem } from './MyFeedBack';
