@@ -9,14 +9,9 @@ import { Enums, isOne, mvApi, px2Dp, type AppointmentRecord } from '../../founda
 import { images } from '../../img';
 import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';
-import { whenSignedIn } from './signedInGate';
+import { whenSignedIn, type MineNavigation } from './signedInGate';
 
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  replace: (route: string, params?: object) => void;
-  goBack: () => void;
-  canGoBack: () => boolean;
-};
+type Navigation = MineNavigation;
 
 export type MyAppointmentState = {
   dataList: AppointmentRecord[];

@@ -20,13 +20,9 @@ import type { CaseCardRecord } from '../catalogue/AnliItem';
 import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
 import { PictureItem } from '../details/PictureItem';
 import { PageFeed, mergePage, nearEnd, type PageTicket } from '../shared/pageFeed';
-import { whenSignedIn } from './signedInGate';
+import { whenSignedIn, type MineNavigation } from './signedInGate';
 
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  replace: (route: string, params?: object) => void;
-  goBack: () => void;
-  canGoBack: () => boolean;
+type Navigation = MineNavigation & {
   addListener: (event: 'focus', listener: () => void) => () => void;
 };
 

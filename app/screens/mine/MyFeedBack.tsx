@@ -18,14 +18,9 @@ import { noticeAlert } from '../../components/alerts';
 import { AppContext, Enums, Screen, formDataFn, isOne, mvApi, px2Dp, type NumberOrText } from '../../foundation';
 import { images } from '../../img';
 import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
-import { whenSignedIn } from './signedInGate';
+import { whenSignedIn, type MineNavigation } from './signedInGate';
 
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  replace: (route: string, params?: object) => void;
-  goBack: () => void;
-  canGoBack: () => boolean;
-};
+type Navigation = MineNavigation;
 
 export type FeedbackType = 1 | 2 | 3;
 

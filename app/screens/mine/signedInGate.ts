@@ -5,6 +5,13 @@ import type { UserRecord } from '../../foundation';
 
 export type GateNavigation = { replace: (route: string, params?: object) => void };
 
+/** What the personal screens ask of their navigation. */
+export type MineNavigation = GateNavigation & {
+  navigate: (route: string, params?: object) => void;
+  goBack: () => void;
+  canGoBack: () => boolean;
+};
+
 /**
  * Runs `proceed` with the signed-in user. Opened from the Mine tab the user is known at once; opened cold from
  * a web address the stored user is looked up first. Nobody signed in: the screen gives way to `Login`.

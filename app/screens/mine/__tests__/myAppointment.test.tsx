@@ -1,24 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
+import { reply } from '../../../../test/helpers/fixtureServer';
+import { fixtureSuite } from './fixtureSuite';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { AppContext, mvApi, type UserRecord } from '../../../foundation';
 import { storedUserLookedUp } from '../../../foundation/storedUserLookup';
 import { MyAppointment } from '../MyAppointment';
 
-let server: FixtureServer;
-let alert: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+const suite = fixtureSuite();
 
 const user: UserRecord = { token: 'tok', user_id: 5, mobile: '13900000005' };
 const url = () => mvApi.myAppointment.url!;
@@ -37,18 +26,18 @@ const open = (signedIn: UserRecord | false = user) =>
 
 async function reachEnd(expectedRequests: number) {
   fireEvent(screen.getByTestId('appointment-list'), 'onEndReached');
-  await waitFor(() => expect(server.requestsTo(url())).toHaveLength(expectedRequests));
+  await waitFor(() => expect(suite.server.requestsTo(url())).toHaveLength(expectedRequests));
 }
 
 test('pages append by the mobile until an empty page; 25 records end with the end text', async () => {
-  server.on(url(), pagesOf(25));
+  suite.server.on(url(), pagesOf(25));
   open();
   await waitFor(() => expect(screen.getAllByTestId('appointment-item')).toHaveLength(2));
   expect(screen.getByTestId('appointment-footer-loading')).toHaveTextContent('加载中...');
   for (const n of [2, 3, 4]) await reachEnd(n);
   await screen.findByTestId('appointment-footer-end');
   expect(screen.getByTestId('appointment-footer-end')).toHaveTextContent('加载完成，没有更多数据');
-  expect(server.requestsTo(url()).map((r) => [r.query.mobile, r.query.page])).toEqual([
+  expect(suite.server.requestsTo(url()).map((r) => [r.query.mobile, r.query.page])).toEqual([
     ['13900000005', '1'],
     ['13900000005', '2'],
     ['13900000005', '3'],
@@ -56,11 +45,11 @@ test('pages append by the mobile until an empty page; 25 records end with the en
   ]);
   fireEvent(screen.getByTestId('appointment-list'), 'onEndReached');
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(server.requestsTo(url())).toHaveLength(4);
+  expect(suite.server.requestsTo(url())).toHaveLength(4);
 });
 
 test('five records show no footer once the end is known', async () => {
-  server.on(url(), pagesOf(5));
+  suite.server.on(url(), pagesOf(5));
   open();
   await screen.findAllByTestId('appointment-item');
   await reachEnd(2);
@@ -72,16 +61,16 @@ test.each([
   ['fails', reply.drop()],
   ['is refused', reply.refusal('服务繁忙')],
 ])('a later page that %s keeps the list, alerts, and the next end asks the same page again', async (_name, bad) => {
-  server.on(url(), pagesOf(25));
+  suite.server.on(url(), pagesOf(25));
   open();
   await screen.findAllByTestId('appointment-item');
-  const remove = server.on(url(), bad);
+  const remove = suite.server.on(url(), bad);
   await reachEnd(2);
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', '请求数据失败', [{ text: '确定' }]));
+  await waitFor(() => expect(suite.alert).toHaveBeenCalledWith('提示', '请求数据失败', [{ text: '确定' }]));
   expect(screen.queryByTestId('no-appointment')).toBeNull();
   remove();
   await reachEnd(3);
-  expect(server.requestsTo(url()).map((r) => r.query.page)).toEqual(['1', '2', '2']);
+  expect(suite.server.requestsTo(url()).map((r) => r.query.page)).toEqual(['1', '2', '2']);
   await waitFor(() => expect(screen.getByTestId('appointment-list').props.data).toHaveLength(20));
 });
 
@@ -90,11 +79,11 @@ test.each([
   ['a refused first page', reply.refusal('无'), false],
   ['a failed first page', reply.drop(), true],
 ])('%s shows the empty state', async (_name, answer, alerted) => {
-  server.on(url(), answer);
+  suite.server.on(url(), answer);
   const { currentRoute } = open();
   expect(await screen.findByText('您还没有发布需求')).toBeTruthy();
-  if (alerted) expect(alert).toHaveBeenCalledWith('提示', '请求数据失败', [{ text: '确定' }]);
-  else expect(alert).not.toHaveBeenCalled();
+  if (alerted) expect(suite.alert).toHaveBeenCalledWith('提示', '请求数据失败', [{ text: '确定' }]);
+  else expect(suite.alert).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('我要去预约'));
   await waitFor(() => expect(currentRoute()?.name).toBe('PriceOrder'));
   expect(currentRoute()?.params).toEqual({ data: {}, from: 'MyIndex' });
@@ -103,14 +92,14 @@ test.each([
 test('a user without a mobile sees the empty state and nothing is sent', async () => {
   open({ token: 'tok', user_id: 5 });
   expect(await screen.findByTestId('no-appointment')).toBeTruthy();
-  expect(server.requestsTo(url())).toHaveLength(0);
+  expect(suite.server.requestsTo(url())).toHaveLength(0);
 });
 
 test('opened cold it waits for the stored user: found, it loads; signed out, it gives way to the login', async () => {
-  server.on(url(), pagesOf(3));
+  suite.server.on(url(), pagesOf(3));
   const cold = renderWithEverything(MyAppointment, { name: 'MyAppointment' });
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(server.requestsTo(url())).toHaveLength(0);
+  expect(suite.server.requestsTo(url())).toHaveLength(0);
   AppContext.userInfoJson = user;
   storedUserLookedUp();
   await screen.findAllByTestId('appointment-item');
@@ -119,5 +108,5 @@ test('opened cold it waits for the stored user: found, it loads; signed out, it 
 
   const { currentRoute } = open(false);
   await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
-  expect(server.requestsTo(url())).toHaveLength(1);
+  expect(suite.server.requestsTo(url())).toHaveLength(1);
 });

@@ -1,23 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { reply, startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
+import { reply, type FixtureReply, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
+import { fixtureSuite } from './fixtureSuite';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { mvApi } from '../../../foundation';
 import { MyFavorites } from '../MyFavorites';
 
-let server: FixtureServer;
-let alert: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+const suite = fixtureSuite();
 
 const url = () => mvApi.favoritesAnliData.url!;
 const user = { token: 'tok', user_id: 8, mobile: '13900000008' };
@@ -50,15 +39,15 @@ function scrollToEnd() {
 }
 
 test('both tabs count 1 until the replies arrive, then their totals; both first pages go out at once', async () => {
-  server.on(url(), favourites({ cases: 12, pics: 3, delay: { cases: 200, pics: 200 } }));
+  suite.server.on(url(), favourites({ cases: 12, pics: 3, delay: { cases: 200, pics: 200 } }));
   open();
-  await waitFor(() => expect(server.requestsTo(url())).toHaveLength(2));
+  await waitFor(() => expect(suite.server.requestsTo(url())).toHaveLength(2));
   expect(screen.getByText('装修案例( 1 )')).toBeTruthy();
   expect(screen.getByText('装修美图( 1 )')).toBeTruthy();
   expect(await screen.findByText('装修案例( 12 )')).toBeTruthy();
   expect(screen.getByText('装修美图( 3 )')).toBeTruthy();
   expect(screen.getAllByTestId('anli-item')).toHaveLength(10);
-  expect(server.requestsTo(url()).map((r) => [r.query.uid, r.query.type, r.query.page]).sort()).toEqual([
+  expect(suite.server.requestsTo(url()).map((r) => [r.query.uid, r.query.type, r.query.page]).sort()).toEqual([
     ['8', '1', '1'],
     ['8', '2', '1'],
   ]);
@@ -68,7 +57,7 @@ test.each([
   ['cases first', { cases: 0, pics: 200 }],
   ['pictures first', { cases: 200, pics: 0 }],
 ])('only pictures collected: the pictures tab is active, %s', async (_name, delay) => {
-  server.on(url(), favourites({ cases: 0, pics: 4, delay }));
+  suite.server.on(url(), favourites({ cases: 0, pics: 4, delay }));
   open();
   await waitFor(() => expect(screen.getAllByTestId('picture-item')).toHaveLength(4));
   await waitFor(() => expect(screen.queryByText(/装修案例/)).toBeNull());
@@ -76,24 +65,24 @@ test.each([
 });
 
 test('only cases collected: the pictures tab is hidden and cases stay active; none at all: 暂无收藏', async () => {
-  server.on(url(), favourites({ cases: 2, pics: 0 }));
+  suite.server.on(url(), favourites({ cases: 2, pics: 0 }));
   const first = open();
   await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(2));
   expect(screen.queryByText(/装修美图/)).toBeNull();
   first.unmount();
 
-  server.on(url(), favourites({ cases: 0, pics: 0 }));
+  suite.server.on(url(), favourites({ cases: 0, pics: 0 }));
   open();
   expect(await screen.findByText('暂无收藏')).toBeTruthy();
   expect(screen.queryByText(/装修案例|装修美图/)).toBeNull();
 });
 
 test('a case page 2 lands in the cases tab even when the albums first page arrives between', async () => {
-  server.on(url(), favourites({ cases: 15, pics: 3, delay: { pics: 300, casePage2: 500 } }));
+  suite.server.on(url(), favourites({ cases: 15, pics: 3, delay: { pics: 300, casePage2: 500 } }));
   open();
   await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(10));
   scrollToEnd();
-  await waitFor(() => expect(server.requestsTo(url())).toHaveLength(3));
+  await waitFor(() => expect(suite.server.requestsTo(url())).toHaveLength(3));
   // Both slow replies are out; polling the screen meanwhile holds up the test server's timers in jest.
   await new Promise((resolve) => setTimeout(resolve, 800));
   expect(await screen.findByText('装修美图( 3 )')).toBeTruthy();
@@ -103,41 +92,41 @@ test('a case page 2 lands in the cases tab even when the albums first page arriv
 });
 
 test('an empty later page ends the tab: the end text shows and scrolling asks no more of it; the other tab still pages', async () => {
-  server.on(url(), favourites({ cases: 10, pics: 20 }));
+  suite.server.on(url(), favourites({ cases: 10, pics: 20 }));
   open();
   await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(10));
   scrollToEnd();
   expect(await screen.findByText('加载完成，没有更多数据')).toBeTruthy();
   scrollToEnd();
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(server.requestsTo(url()).filter((r) => r.query.type === '1')).toHaveLength(2);
+  expect(suite.server.requestsTo(url()).filter((r) => r.query.type === '1')).toHaveLength(2);
 
   fireEvent.press(screen.getByTestId('favorites-tab-pic'));
   expect(screen.queryByText('加载完成，没有更多数据')).toBeNull();
   scrollToEnd();
-  await waitFor(() => expect(server.requestsTo(url()).filter((r) => r.query.type === '2')).toHaveLength(2));
+  await waitFor(() => expect(suite.server.requestsTo(url()).filter((r) => r.query.type === '2')).toHaveLength(2));
   await waitFor(() => expect(screen.getAllByTestId('picture-item')).toHaveLength(20));
 });
 
 test('a refused later page alerts and keeps the list; the same page is asked again', async () => {
-  server.on(url(), favourites({ cases: 15, pics: 0 }));
+  suite.server.on(url(), favourites({ cases: 15, pics: 0 }));
   open();
   await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(10));
-  const remove = server.on(url(), reply.refusal(''));
+  const remove = suite.server.on(url(), reply.refusal(''));
   scrollToEnd();
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', '网络错误!', [{ text: '确定' }]));
+  await waitFor(() => expect(suite.alert).toHaveBeenCalledWith('提示', '网络错误!', [{ text: '确定' }]));
   expect(screen.getAllByTestId('anli-item')).toHaveLength(10);
   remove();
   scrollToEnd();
-  await waitFor(() => expect(server.requestsTo(url())).toHaveLength(4));
+  await waitFor(() => expect(suite.server.requestsTo(url())).toHaveLength(4));
   await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(15));
-  expect(server.requestsTo(url()).filter((r) => r.query.type === '1').map((r) => r.query.page)).toEqual(['1', '2', '2']);
+  expect(suite.server.requestsTo(url()).filter((r) => r.query.type === '1').map((r) => r.query.page)).toEqual(['1', '2', '2']);
 });
 
 describe('coming back from a detail', () => {
   test('with its back callback: the undone case is gone, the count lowered, and the tab reloaded once', async () => {
     const totals = { cases: 3, pics: 2 };
-    server.on(url(), (request) => favourites(totals)(request));
+    suite.server.on(url(), (request) => favourites(totals)(request));
     const { currentRoute, navigation } = open();
     await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(3));
     fireEvent.press(screen.getAllByTestId('anli-item')[0]);
@@ -151,12 +140,12 @@ describe('coming back from a detail', () => {
     expect(await screen.findByText('装修案例( 2 )')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requestsTo(url()).filter((r) => r.query.type === '1')).toHaveLength(2);
+    expect(suite.server.requestsTo(url()).filter((r) => r.query.type === '1')).toHaveLength(2);
   });
 
   test('by a swipe (no callback): the tab still reloads; its last case gone, the pictures tab becomes active', async () => {
     const totals = { cases: 1, pics: 2 };
-    server.on(url(), (request) => favourites(totals)(request));
+    suite.server.on(url(), (request) => favourites(totals)(request));
     const { currentRoute, navigation } = open();
     await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('anli-item'));
@@ -169,7 +158,7 @@ describe('coming back from a detail', () => {
 });
 
 test('the back button goes back to the Mine tab', async () => {
-  server.on(url(), favourites({ cases: 1, pics: 1 }));
+  suite.server.on(url(), favourites({ cases: 1, pics: 1 }));
   const { navigation, currentRoute } = open();
   act(() => navigation.navigate('MineTab' as never));
   act(() => navigation.navigate('MyFavorites' as never));

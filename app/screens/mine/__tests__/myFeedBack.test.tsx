@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
+import { reply } from '../../../../test/helpers/fixtureServer';
+import { fixtureSuite } from './fixtureSuite';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { mvApi } from '../../../foundation';
 import { MyFeedBack } from '../MyFeedBack';
@@ -12,18 +12,7 @@ jest.mock('../../../platform/photoPicker', () => ({
   pickPhoto: () => mockPick(),
 }));
 
-let server: FixtureServer;
-let alert: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+const suite = fixtureSuite();
 
 const user = { token: 'tok', user_id: 12, mobile: '13900000012', nickname: '阿木' };
 const feedbackUrl = () => mvApi.feedback.url!;
@@ -41,7 +30,7 @@ async function pick(name: string) {
   mockPick.mockResolvedValueOnce(picked(name));
   fireEvent.press(screen.getByTestId('feedback-picture'));
   fireEvent.press(await screen.findByTestId('image-picker-album'));
-  await waitFor(() => expect(server.requestsTo(uploadUrl()).some((request) => request.bodyText === `${name}-base64`)).toBe(true));
+  await waitFor(() => expect(suite.server.requestsTo(uploadUrl()).some((request) => request.bodyText === `${name}-base64`)).toBe(true));
 }
 
 function fill(content = '页面打不开了', type: 0 | 1 | 2 | 3 = 2) {
@@ -49,10 +38,10 @@ function fill(content = '页面打不开了', type: 0 | 1 | 2 | 3 = 2) {
   fireEvent.changeText(screen.getByTestId('feedback-content'), content);
 }
 
-const sentFields = () => server.requestsTo(feedbackUrl()).map((request) => request.fields);
+const sentFields = () => suite.server.requestsTo(feedbackUrl()).map((request) => request.fields);
 
 test('the number starts as the user’s; the seven fields go in order; success shows the dialog and 确定 leaves', async () => {
-  server.on(feedbackUrl(), reply.success(null, '感谢您的反馈'));
+  suite.server.on(feedbackUrl(), reply.success(null, '感谢您的反馈'));
   const { currentRoute, navigation } = open();
   act(() => navigation.navigate('MineTab' as never));
   act(() => navigation.navigate('MyFeedBack' as never));
@@ -88,7 +77,7 @@ test.each([
   fireEvent.press(screen.getByTestId('feedback-submit'));
   expect(await screen.findByTestId('short-tips')).toHaveTextContent(message);
   await new Promise((resolve) => setTimeout(resolve, 30));
-  expect(server.requestsTo(feedbackUrl())).toHaveLength(0);
+  expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(0);
 });
 
 test('pressing the chosen type again chooses none; an emptied number greys the button and a press shows nothing', async () => {
@@ -107,13 +96,13 @@ test('pressing the chosen type again chooses none; an emptied number greys the b
 });
 
 test('a picked picture uploads at once as Base64 and its address is sent', async () => {
-  server.on(uploadUrl(), reply.success({ pic_url: 'http://img.test/up/1.jpg' }));
-  server.on(feedbackUrl(), reply.success(null));
+  suite.server.on(uploadUrl(), reply.success({ pic_url: 'http://img.test/up/1.jpg' }));
+  suite.server.on(feedbackUrl(), reply.success(null));
   open();
   await screen.findByDisplayValue('13900000012');
   await pick('one');
   await waitFor(() => expect(screen.getByTestId('feedback-picture-image').props.source).toEqual({ uri: 'http://img.test/up/1.jpg' }));
-  const [upload] = server.requestsTo(uploadUrl());
+  const [upload] = suite.server.requestsTo(uploadUrl());
   expect(upload.bodyText).toBe('one-base64');
   expect(upload.queryText).toBe('app=Api&mod=Source&act=appUpload');
   fill();
@@ -123,8 +112,8 @@ test('a picked picture uploads at once as Base64 and its address is sent', async
 });
 
 test('a press during the upload waits for it and sends its address, once, however often it is pressed', async () => {
-  server.on(uploadUrl(), reply.slow(400, reply.success({ pic_url: 'http://img.test/up/slow.jpg' })));
-  server.on(feedbackUrl(), reply.success(null));
+  suite.server.on(uploadUrl(), reply.slow(400, reply.success({ pic_url: 'http://img.test/up/slow.jpg' })));
+  suite.server.on(feedbackUrl(), reply.success(null));
   open();
   await screen.findByDisplayValue('13900000012');
   await pick('slow');
@@ -133,9 +122,9 @@ test('a press during the upload waits for it and sends its address, once, howeve
   fireEvent.press(screen.getByTestId('feedback-submit'));
   fireEvent.press(screen.getByTestId('feedback-submit'));
   expect(screen.getByText('图片上传中...')).toBeTruthy();
-  expect(server.requestsTo(feedbackUrl())).toHaveLength(0);
+  expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(0);
   await new Promise((resolve) => setTimeout(resolve, 700));
-  await waitFor(() => expect(server.requestsTo(feedbackUrl())).toHaveLength(1));
+  await waitFor(() => expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(1));
   await screen.findByTestId('feedback-done');
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(sentFields()).toHaveLength(1);
@@ -143,22 +132,22 @@ test('a press during the upload waits for it and sends its address, once, howeve
 });
 
 test('only the latest pick counts: an earlier upload answering late changes neither the slot nor what is sent', async () => {
-  server.on(uploadUrl(), (request) =>
+  suite.server.on(uploadUrl(), (request) =>
     request.bodyText === 'first-base64'
       ? reply.slow(500, reply.success({ pic_url: 'http://img.test/up/first.jpg' }))
       : reply.success({ pic_url: 'http://img.test/up/second.jpg' }),
   );
-  server.on(feedbackUrl(), reply.success(null));
+  suite.server.on(feedbackUrl(), reply.success(null));
   open();
   await screen.findByDisplayValue('13900000012');
   await pick('first');
   await pick('second');
-  await waitFor(() => expect(server.requestsTo(uploadUrl())).toHaveLength(2));
+  await waitFor(() => expect(suite.server.requestsTo(uploadUrl())).toHaveLength(2));
   await new Promise((resolve) => setTimeout(resolve, 800));
   expect(screen.getByTestId('feedback-picture-image').props.source).toEqual({ uri: 'http://img.test/up/second.jpg' });
   fill();
   fireEvent.press(screen.getByTestId('feedback-submit'));
-  await waitFor(() => expect(server.requestsTo(feedbackUrl())).toHaveLength(1));
+  await waitFor(() => expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(1));
   expect(sentFields()[0]).toContainEqual(['pic', 'http://img.test/up/second.jpg']);
 });
 
@@ -166,18 +155,18 @@ test.each([
   ['refused', reply.refusal('格式不对'), false],
   ['failed', reply.drop(), true],
 ])('an upload that is %s empties the slot and sends no picture', async (_name, answer, alerted) => {
-  server.on(uploadUrl(), answer);
-  server.on(feedbackUrl(), reply.success(null));
+  suite.server.on(uploadUrl(), answer);
+  suite.server.on(feedbackUrl(), reply.success(null));
   open();
   await screen.findByDisplayValue('13900000012');
   await pick('bad');
-  await waitFor(() => expect(server.requestsTo(uploadUrl())).toHaveLength(1));
+  await waitFor(() => expect(suite.server.requestsTo(uploadUrl())).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('feedback-picture-image')).toBeNull());
-  if (alerted) expect(alert).toHaveBeenCalledWith('提示', '上传图片失败', [{ text: '确定' }]);
-  else expect(alert).not.toHaveBeenCalled();
+  if (alerted) expect(suite.alert).toHaveBeenCalledWith('提示', '上传图片失败', [{ text: '确定' }]);
+  else expect(suite.alert).not.toHaveBeenCalled();
   fill();
   fireEvent.press(screen.getByTestId('feedback-submit'));
-  await waitFor(() => expect(server.requestsTo(feedbackUrl())).toHaveLength(1));
+  await waitFor(() => expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(1));
   expect(sentFields()[0]).toContainEqual(['pic', '']);
 });
 
@@ -186,13 +175,13 @@ test.each([
   ['refused without one', reply.refusal(''), '网络错误!'],
   ['failed', reply.drop(), '反馈失败'],
 ])('a feedback %s alerts its message and keeps what was typed', async (_name, answer, message) => {
-  server.on(feedbackUrl(), answer);
+  suite.server.on(feedbackUrl(), answer);
   open();
   await screen.findByDisplayValue('13900000012');
   fill('这是我的建议内容');
   fireEvent.press(screen.getByTestId('feedback-submit'));
-  await waitFor(() => expect(server.requestsTo(feedbackUrl())).toHaveLength(1));
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', message, [{ text: '确定' }]));
+  await waitFor(() => expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(1));
+  await waitFor(() => expect(suite.alert).toHaveBeenCalledWith('提示', message, [{ text: '确定' }]));
   expect(screen.getByDisplayValue('这是我的建议内容')).toBeTruthy();
   expect(screen.queryByTestId('feedback-done')).toBeNull();
   expect(screen.getByText('提交')).toBeTruthy();
