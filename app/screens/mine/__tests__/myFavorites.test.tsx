@@ -155,6 +155,23 @@ describe('coming back from a detail', () => {
     await waitFor(() => expect(screen.getAllByTestId('picture-item')).toHaveLength(2));
     expect(screen.queryByText(/装修案例/)).toBeNull();
   });
+
+  test('its last album undone, the cases tab becomes active rather than an empty hidden one', async () => {
+    const totals = { cases: 2, pics: 1 };
+    suite.server.on(url(), (request) => favourites(totals)(request));
+    const { currentRoute, navigation } = open();
+    await waitFor(() => expect(screen.getAllByTestId('anli-item')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('favorites-tab-pic'));
+    fireEvent.press(screen.getByTestId('picture-item'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('AnLiImagesInfo'));
+    totals.pics = 0;
+    act(() => {
+      (currentRoute()!.params as { pageToLoginBackFun: () => void }).pageToLoginBackFun();
+      navigation.goBack();
+    });
+    await waitFor(() => expect(screen.queryByText(/装修美图/)).toBeNull());
+    expect(screen.getAllByTestId('anli-item')).toHaveLength(2);
+  });
 });
 
 test('the back button goes back to the Mine tab', async () => {
