@@ -1,4 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// Android 11+ hides from `canOpenURL` every app the manifest does not declare it looks for: without this the
+// dialer reads as absent and every "tel:" press answers "无法打开".
+const withDialerQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const manifest = modConfig.modResults.manifest as { queries?: object[] };
+    const dial = { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] };
+    manifest.queries = [...(manifest.queries ?? []), { intent: [dial] }];
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Roomora',
@@ -15,4 +26,4 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
 };
 
-export default config;
+export default withDialerQuery(config);

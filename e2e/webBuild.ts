@@ -82,7 +82,8 @@ function runExport(): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // Journeys sign in socially through the development server's own authorisation address.
+      env: { EXPO_PUBLIC_SOCIAL_AUTH_URL: '/dev/social/authorize', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

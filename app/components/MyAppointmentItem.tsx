@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Screen, dateFormat, px2Dp, type AppointmentRecord } from '../foundation';
 import { images } from '../img';
@@ -26,13 +26,10 @@ export function MyAppointmentItem({ itemData }: { itemData: AppointmentRecord })
     if (isPresentText(phone)) void dialNumber(String(phone));
   };
   return (
-    <ImageBackground
-      source={images.appointment_bg}
-      resizeMode="stretch"
-      style={styles.card}
-      imageStyle={styles.cardImage}
-      testID="appointment-item"
-    >
+    <View style={styles.card} testID="appointment-item">
+      {/* A picture of its own filling the card: the browser's ImageBackground keeps the picture at the card's
+          least height, so a taller card (one with a reference case) hung its status line below it. */}
+      <Image source={images.appointment_bg} resizeMode="stretch" style={styles.cardImage} testID="appointment-bg" />
       <Text style={styles.number} numberOfLines={1} testID="appointment-number">
         {runningNumber(itemData.num_id)}
       </Text>
@@ -64,7 +61,7 @@ export function MyAppointmentItem({ itemData }: { itemData: AppointmentRecord })
       >
         {textOf(status)}
       </Text>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -81,7 +78,7 @@ const styles = StyleSheet.create({
     paddingBottom: px2Dp(76),
     minHeight: px2Dp(260),
   },
-  cardImage: { borderRadius: px2Dp(20) },
+  cardImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', borderRadius: px2Dp(20) },
   number: {
     width: px2Dp(190),
     textAlign: 'center',

@@ -28,6 +28,8 @@ export const settings = {
   siteKey: orDefault(process.env.EXPO_PUBLIC_SITE_KEY, 'roomora-dev-site-key'),
   serviceTel: orDefault(process.env.EXPO_PUBLIC_SERVICE_TEL, 'tel:4000000000,1'),
   serviceTelDisplay: orDefault(process.env.EXPO_PUBLIC_SERVICE_TEL_DISPLAY, '400-000-0000 转 1'),
+  /** Social sign-in's authorisation address (a path is on the page's origin); empty: no provider is reachable. */
+  socialAuthUrl: (process.env.EXPO_PUBLIC_SOCIAL_AUTH_URL ?? '').replace(/^\/(?!\/)/, `${origin}/`),
 } as const;
 
 export type Settings = typeof settings;

@@ -5,13 +5,10 @@ export {
   FindPassword,
   Login,
   MobileLogin,
-  MyAppointment,
-  MyFavorites,
-  MyFeedBack,
   MyInfo,
   Register,
 } from './placeholders';
-export { About, Setting, WebViewScene } from './mine';
+export { About, MyAppointment, MyFavorites, MyFeedBack, Setting, WebViewScene } from './mine';
 export { ShowBigImgs } from '../components';
 export { PriceOrder } from './quote';
 export { AnLiImagesInfo } from './details';

@@ -8,6 +8,3 @@ export const Register = placeholderScreen('注册');
 export const FindPassword = placeholderScreen('找回密码');
 export const ChangePassword = placeholderScreen('修改密码');
 export const BindMobile = placeholderScreen('绑定手机号');
-export const MyAppointment = placeholderScreen('我的预约');
-export const MyFavorites = placeholderScreen('我的收藏');
-export const MyFeedBack = placeholderScreen('建议与反馈');

@@ -13,6 +13,7 @@ import {
   type RegeocodeRecord,
   type VersionRecord,
 } from '../foundation';
+import { storedUserLookedUp } from '../foundation/storedUserLookup';
 import type { ConnectionChange } from '../platform/connectivity';
 import { isDeviceInfoAvailable, readDeviceIdentity, type DeviceIdKeeper } from '../platform/device';
 import { getCurrentPosition } from '../platform/position';
@@ -155,6 +156,7 @@ export class StartUp {
         } else {
           AppContext.userInfoJson = false;
         }
+        storedUserLookedUp();
       });
   }
 

@@ -8,6 +8,7 @@ import { registerDownloadPage } from './download.js';
 import { Refusal, type Ctx, type Handler, type Params, type Reply, type Settings } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody } from './form.js';
+import { registerDevSocial } from './devSocial.js';
 import { regeo } from './geo.js';
 import { Guards } from './guards.js';
 import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.js';
@@ -308,6 +309,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return row?.captcha_code ? { success: 1, data: { code: row.captcha_code }, msg: '' } : { success: 0, data: null, msg: '没有图形验证码' };
     });
   }
+
+  registerDevSocial(app, production);
 
   // The app's default share picture (a setting) points here; the first case's cover stands in for it.
   app.get(`/uploads/${SHARE_PICTURE}`, async (_request, reply) =>

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -170,6 +171,16 @@ const appBespoke: Handler = (ctx) => {
   return ok({ num_id: Number(info.lastInsertRowid) }, '预约成功，稍后会有专人与您联系');
 };
 
+const FEEDBACK_PICTURE = /^user\/feedback\/[0-9a-f]{24}\.jpg$/;
+
+/** An address this server's feedback upload handed out, for a file it still holds. */
+function isIssuedFeedbackPicture(ctx: Ctx, address: string): boolean {
+  const prefix = `${ctx.origin}/uploads/`;
+  if (!address.startsWith(prefix)) return false;
+  const file = address.slice(prefix.length);
+  return FEEDBACK_PICTURE.test(file) && existsSync(path.join(ctx.uploadsDir, file));
+}
+
 const feedback: Handler = (ctx) => {
   const q = ctx.params;
   const type = oneOf(q, 'type', [1, 2, 3] as const);
@@ -177,9 +188,12 @@ const feedback: Handler = (ctx) => {
   if (!content) throw new Refusal('请填写反馈内容');
   const uid = text(q, 'uid', { max: 12 });
   if (uid && !/^\d{1,9}$/.test(uid)) throw new Refusal(BAD_PARAMS);
+  // A local file path or a foreign address would be stored as a picture nobody can open.
+  const pic = text(q, 'pic', { max: 500 });
+  if (pic !== '' && !isIssuedFeedbackPicture(ctx, pic)) throw new Refusal('图片无效，请重新上传');
   ctx.db
     .prepare('INSERT INTO feedback (uid, mobile, type, content, pic, agent, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(uid, text(q, 'mobile', { max: 40 }), type, content, text(q, 'pic', { max: 500 }), text(q, 'agent', { max: 100 }), text(q, 'nickname', { max: 40 }), ctx.now());
+    .run(uid, text(q, 'mobile', { max: 40 }), type, content, pic, text(q, 'agent', { max: 100 }), text(q, 'nickname', { max: 40 }), ctx.now());
   return ok(null, '感谢您的反馈');
 };
 

@@ -1,0 +1,62 @@
+import type { UserRecord } from '../api/records';
+import { AppContext } from './appContext';
+import { Enums } from './enums';
+import { eventBus } from './eventBus';
+import { removeUserRecord, saveUserRecord } from './userRecordStore';
+
+// One write of the user record at a time: a save is two steps (keychain, then store), and two saves or a save
+// and a removal interleaving could leave the token of one sign-in beside the record of another.
+let writes: Promise<void> = Promise.resolve();
+
+function enqueue(write: () => Promise<void>): Promise<void> {
+  const next = writes.then(write);
+  writes = next.catch((error: unknown) => console.warn('Roomora: could not store the user record', error));
+  return next;
+}
+
+/**
+ * Saves the record once the writes before it are done, unless by then another record (or nobody) is signed
+ * in: the store always ends with the record `AppContext` holds.
+ */
+export function queueUserRecordSave(record: UserRecord): Promise<void> {
+  return enqueue(async () => {
+    if (AppContext.userInfoJson !== record) return;
+    await saveUserRecord(record);
+  });
+}
+
+/** Removes the stored record after the writes queued before it. */
+export function queueUserRecordRemoval(): Promise<void> {
+  return enqueue(() => removeUserRecord());
+}
+
+/** True for a record that can stand for a signed-in user: it carries a non-empty token. */
+export function hasSessionToken(record: unknown): record is UserRecord {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  const token = (record as UserRecord).token;
+  return typeof token === 'string' && token !== '';
+}
+
+/**
+ * Makes this record the signed-in user: `AppContext` first, then the announcement, then the store (with no
+ * expiry). Used by every sign-in and by every change to the signed-in record.
+ */
+export function signIn(record: UserRecord): void {
+  AppContext.userInfoJson = record;
+  eventBus.emit(Enums.eventEmitterKeys.userInfoJson, record);
+  void queueUserRecordSave(record).catch(() => undefined);
+}
+
+const sameId = (a: unknown, b: unknown) =>
+  (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number') && String(a) === String(b);
+
+/**
+ * Lays `changes` over the record signed in now, when it is still the user with this `user_id`; a reply that
+ * lands after sign-out or after another user signed in changes nothing. Returns whether it merged.
+ */
+export function mergeIntoSignedInUser(userId: unknown, changes: Partial<UserRecord>): boolean {
+  const current = AppContext.userInfoJson;
+  if (!hasSessionToken(current) || !sameId(current.user_id, userId)) return false;
+  signIn({ ...current, ...changes });
+  return true;
+}
