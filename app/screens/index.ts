@@ -2,20 +2,14 @@
 export {
   About,
   AnLiImagesInfo,
-  BindMobile,
-  ChangePassword,
   CompanyInfo,
   DesignerInfo,
-  FindPassword,
-  Login,
-  MobileLogin,
   MyAppointment,
   MyFavorites,
   MyFeedBack,
-  MyInfo,
   PriceOrder,
-  Register,
   Setting,
   WebViewScene,
 } from './placeholders';
 export { ShowBigImgs } from '../components';
+export { BindMobile, ChangePassword, FindPassword, Login, MobileLogin, MyInfo, Register } from './account';

@@ -1,4 +1,4 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { StackParamList } from '../foundation/navigationTypes';
 
@@ -8,6 +8,10 @@ type NavState = Parameters<typeof getPathFromState>[0];
 const isPlain = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
+// Credentials never enter an address (the address bar and the browser history would keep them), and one
+// typed into an address is not taken.
+const CREDENTIAL_PARAMS = new Set(['token']);
+
 /**
  * What of a route's parameters can go into its address: texts, numbers and flags, and of a `data` record only
  * its id. Callbacks and records stay out (a function would put its source into the address bar).
@@ -16,6 +20,7 @@ export function addressParams(params: AnyParams | undefined): AnyParams | undefi
   if (!params) return undefined;
   const kept: AnyParams = {};
   for (const [key, value] of Object.entries(params)) {
+    if (CREDENTIAL_PARAMS.has(key)) continue;
     if (key === 'params' && typeof value === 'object' && value !== null) kept.params = addressParams(value as AnyParams);
     else if (isPlain(value)) kept[key] = value;
     else if (key === 'data' && typeof value === 'object' && value !== null && !Array.isArray(value)) {
@@ -35,6 +40,17 @@ function stripState(state: NavState): NavState {
       params: addressParams(route.params as AnyParams | undefined),
       state: route.state ? stripState(route.state as NavState) : undefined,
     })),
+  } as NavState;
+}
+
+function withoutCredentials(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as AnyParams | undefined;
+      const kept = params ? Object.fromEntries(Object.entries(params).filter(([key]) => !CREDENTIAL_PARAMS.has(key))) : undefined;
+      return { ...route, params: kept, state: route.state ? withoutCredentials(route.state as NavState) : undefined };
+    }),
   } as NavState;
 }
 
@@ -79,4 +95,8 @@ export const linking: LinkingOptions<StackParamList> = {
     },
   },
   getPathFromState: (state, options) => getPathFromState(stripState(state as NavState), options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state ? (withoutCredentials(state as NavState) as typeof state) : state;
+  },
 };
