@@ -27,7 +27,8 @@ export function sentPairs(request: RecordedRequest): Record<string, string> {
 
 export const signedInUser = { user_id: 7, token: 'session-7', mobile: '13900000007', nickname: '小七', gender: '男', avaster100: '' };
 
-export function renderAccount(Screen: ComponentType<never>, name: string, options: RenderWithEverythingOptions = {}) {
-  return renderWithEverything(Screen, { name, params: {}, ...options });
+/** A screen class or function, mounted as the route `name` with its stand-in neighbours. */
+export function renderAccount(Screen: unknown, name: string, options: RenderWithEverythingOptions = {}) {
+  return renderWithEverything(Screen as ComponentType<never>, { name, params: {}, ...options });
 }
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { AppState } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
@@ -19,7 +18,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 afterEach(() => jest.useRealTimers());
 
-type Case = { screen: ComponentType<never>; name: string; params?: object; codetype: number };
+type Case = { screen: unknown; name: string; params?: object; codetype: number };
 const smsScreens: Case[] = [
   { screen: Register, name: 'Register', codetype: 0 },
   { screen: FindPassword, name: 'FindPassword', codetype: 2 },
@@ -88,7 +87,7 @@ describe.each(smsScreens)('the SMS code on $name', (target) => {
     await screen.findByText('重新发送(60)');
     act(() => rendered.navigation.goBack());
     await waitFor(() => expect(screen.queryByTestId(target.name)).toBeNull());
-    act(() => rendered.navigation.navigate(target.name as never, (target.params ?? {}) as never));
+    act(() => (rendered.navigation.navigate as (name: string, params: object) => void)(target.name, target.params ?? {}));
     expect(await screen.findByText('获取验证码')).toBeTruthy();
     expect(smsButton().props.accessibilityState).toEqual({ disabled: false });
   });
@@ -109,7 +108,7 @@ test.each([
 });
 
 describe('the forms send what was typed, after their checks', () => {
-  type FormCase = [string, Case, Record<string, string>, string, ReturnType<typeof String> | null, Record<string, string> | null];
+  type FormCase = [string, Case, Record<string, string>, string, string | null, Record<string, string> | null];
   const forms: FormCase[] = [
     ['SMS login, a field empty', smsScreens[2], { 'mobile-field': '13900000001' }, 'mobile-login-button', null, null],
     ['SMS login, malformed mobile', smsScreens[2], { 'mobile-field': '139', 'code-field': '123456' }, 'mobile-login-button', '手机号格式不正确', null],
