@@ -220,7 +220,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
               <TouchableOpacity style={styles.dialogButton} onPress={this.exitNameModalVisible} testID="name-cancel">
                 <Text style={styles.cancelText}>取消</Text>
               </TouchableOpacity>
-              <TouchableOpacity style={styles.dialogButton} onPress={this.changeName} testID="name-confirm">
+              <TouchableOpacity style={[styles.dialogButton, styles.buttonDivider]} onPress={this.changeName} testID="name-confirm">
                 <Text style={styles.confirmText}>确定</Text>
               </TouchableOpacity>
             </View>
@@ -325,7 +325,8 @@ const styles = StyleSheet.create({
     fontSize: px2Dp(30),
     color: colors.titColor,
   },
-  dialogButtons: { flexDirection: 'row', marginTop: px2Dp(30), borderTopWidth: Screen.onePixel, borderTopColor: colors.border },
+  dialogButtons: { alignSelf: 'stretch', flexDirection: 'row', marginTop: px2Dp(30), borderTopWidth: Screen.onePixel, borderTopColor: colors.border },
+  buttonDivider: { borderLeftWidth: Screen.onePixel, borderLeftColor: colors.border },
   dialogButton: { flex: 1, height: px2Dp(90), alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: px2Dp(30), color: '#909396' },
   confirmText: { fontSize: px2Dp(30), color: '#3cbea0' },

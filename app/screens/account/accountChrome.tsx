@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import {
   Image,
-  ImageBackground,
   ScrollView,
   StyleSheet,
   Text,
@@ -39,7 +38,8 @@ type AccountPageProps = {
 /** The frame of every account screen: the background picture, the back button, the toast, a title, the form. */
 export function AccountPage({ testID, onBack, title, tip, tipKey, closeShortTips, keyboardTaps = 'handled', children }: AccountPageProps) {
   return (
-    <ImageBackground source={images.login.background} style={styles.page} resizeMode="cover" testID={testID}>
+    <View style={styles.page} testID={testID}>
+      <Image source={images.login.background} style={styles.background} resizeMode="cover" />
       <ScrollView keyboardShouldPersistTaps={keyboardTaps} contentContainerStyle={styles.content}>
         <MyBackBtn style={styles.back} onPress={onBack} />
         {title ? (
@@ -50,7 +50,7 @@ export function AccountPage({ testID, onBack, title, tip, tipKey, closeShortTips
         {children}
       </ScrollView>
       {tip.showShortTips ? <ShortTips key={tipKey} text={tip.shortMsg} tipOnPress={closeShortTips} /> : null}
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -120,8 +120,9 @@ export const accountStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, width: Screen.width, minHeight: Screen.height },
-  content: { paddingHorizontal: px2Dp(60), paddingBottom: px2Dp(60), paddingTop: px2Dp(Screen.isIos ? 40 : 20) },
+  page: { flex: 1, backgroundColor: '#2a9d83' },
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+  content: { flexGrow: 1, paddingHorizontal: px2Dp(60), paddingBottom: px2Dp(60), paddingTop: px2Dp(Screen.isIos ? 40 : 20) },
   back: { marginLeft: px2Dp(-36), marginBottom: px2Dp(20) },
   title: { color: '#fff', fontSize: px2Dp(44), textAlign: 'center', marginTop: px2Dp(40), marginBottom: px2Dp(60) },
   row: {
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     marginBottom: px2Dp(20),
   },
   icon: { width: px2Dp(40), height: px2Dp(40), marginRight: px2Dp(20) },
-  input: { flex: 1, height: px2Dp(90), color: '#fff', fontSize: px2Dp(30), padding: 0 },
+  input: { flex: 1, minWidth: 0, height: px2Dp(90), color: '#fff', fontSize: px2Dp(30), padding: 0 },
   smsButton: {
     width: px2Dp(210),
     height: px2Dp(84),
