@@ -124,6 +124,10 @@ export const journeys: Journey[] = [
       await page.reload();
       await openMine(page);
       checkEqual(await shownName(page), '装修达人', 'the name after a reload');
+      // The profile's own address opened cold waits for the stored user instead of reading nobody.
+      await page.goto(`${baseUrl}/me`);
+      await waitForScreenAtRest(page, 'MyInfo');
+      await page.getByTestId('info-name').filter({ hasText: '装修达人' }).waitFor();
     },
   },
   {

@@ -1,9 +1,10 @@
 import { Component } from 'react';
 
-import { AppContext, type UserRecord } from '../../foundation';
+import { AppContext, Enums, type UserRecord } from '../../foundation';
 import { hasSessionToken } from '../../foundation/signIn';
 import { afterStoredUserLookup } from '../../foundation/storedUserLookup';
 import type { TipState } from './accountChrome';
+import { SmsCodeRequest, type SmsCodeOptions } from './smsCodeRequest';
 
 export type AccountNavigation = {
   navigate(route: string, params?: object): void;
@@ -64,6 +65,18 @@ export class AccountScreen<P extends object, S extends TipState> extends Compone
   }
 
   closeShortTips = (): void => this.hideTip();
+
+  /** The SMS-code request of this screen, drawing into its state and toast; stop it when the screen goes. */
+  protected smsCodeRequest(options: SmsCodeOptions): SmsCodeRequest {
+    return new SmsCodeRequest({ setSmsState: (sms) => this.update(sms as unknown as Partial<S>), showTip: (message) => this.showTip(message) }, options);
+  }
+
+  /** The mobile-number rule of the screens that send to a mobile: the message, and false, when it fails. */
+  protected validMobile(mobile: string): boolean {
+    if (Enums.validateReg.mobile.test(mobile)) return true;
+    this.showTip('手机号格式不正确');
+    return false;
+  }
 
   protected get params(): Partial<P> {
     return (this.props.route.params ?? {}) as Partial<P>;

@@ -1,11 +1,10 @@
 import React from 'react';
 
-import { Enums, formDataFn, isAccountAccepted, mvLoginApi, type BindMobileFields } from '../../foundation';
+import { formDataFn, isAccountAccepted, mvLoginApi, type BindMobileFields } from '../../foundation';
 import { hasSessionToken, signIn } from '../../foundation/signIn';
-import { images } from '../../img';
-import { AccountPage, FieldRow, SmsButton, SubmitButton, type TipState } from './accountChrome';
+import { AccountPage, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
 import { AccountScreen } from './AccountScreen';
-import { SmsCodeRequest, initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
+import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 
 export type BindMobileParams = { token: string };
 
@@ -27,10 +26,7 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
 
   private binding = false;
 
-  private readonly sms = new SmsCodeRequest(
-    { setSmsState: (sms) => this.update(sms), showTip: (message) => this.showTip(message) },
-    { codetype: 4, silentWhenEmpty: true },
-  );
+  private readonly sms = this.smsCodeRequest({ codetype: 4, silentWhenEmpty: true });
 
   private get token(): string {
     const { token } = this.params;
@@ -52,9 +48,7 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
   getyz = (): void => this.sms.getyz(this.state.userName);
 
   doValidation(): boolean {
-    if (Enums.validateReg.mobile.test(this.state.userName)) return true;
-    this.showTip('手机号格式不正确');
-    return false;
+    return this.validMobile(this.state.userName);
   }
 
   bindBtnOnPress = (): void => {
@@ -85,7 +79,7 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
   callBackToPage = () => this.props.navigation.navigate('MineTab');
 
   override render() {
-    const { userName, userCode, SMSCodeText, SMSdisable } = this.state;
+    const { userName, userCode } = this.state;
     return (
       <AccountPage
         testID="BindMobile"
@@ -95,22 +89,13 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
         tipKey={this.tipKey}
         closeShortTips={this.closeShortTips}
       >
-        <FieldRow
-          icon={images.login.phone}
-          testID="mobile-field"
-          placeholder="请输入您的手机号码"
-          keyboardType="phone-pad"
-          value={userName}
-          onChangeText={(text) => this.setState({ userName: text })}
-        />
-        <FieldRow
-          icon={images.login.code}
-          testID="code-field"
-          placeholder="请输入您的验证码"
-          keyboardType="number-pad"
-          value={userCode}
-          onChangeText={(text) => this.setState({ userCode: text })}
-          right={<SmsButton text={SMSCodeText} disabled={SMSdisable} onPress={this.getyz} />}
+        <MobileCodeRows
+          mobile={userName}
+          code={userCode}
+          onMobileChange={(text) => this.setState({ userName: text })}
+          onCodeChange={(text) => this.setState({ userCode: text })}
+          sms={this.state}
+          onSmsPress={this.getyz}
         />
         <SubmitButton text="确定" testID="bind-button" active={userName !== '' && userCode !== ''} onPress={this.bindBtnOnPress} />
       </AccountPage>

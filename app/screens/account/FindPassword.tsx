@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { AppContext, Enums, formDataFn, isAccountAccepted, mvLoginApi, type FindPasswordFields } from '../../foundation';
+import { AppContext, formDataFn, isAccountAccepted, mvLoginApi, type FindPasswordFields } from '../../foundation';
 import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';
 import { images } from '../../img';
-import { AccountPage, FieldRow, SmsButton, SubmitButton, type TipState } from './accountChrome';
+import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
 import { AccountScreen, textField } from './AccountScreen';
-import { SmsCodeRequest, initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
+import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 
 export const LEAVE_AFTER_SUCCESS_MS = 1500;
 
@@ -33,10 +33,7 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
   private sending = false;
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private readonly sms = new SmsCodeRequest(
-    { setSmsState: (sms) => this.update(sms), showTip: (message) => this.showTip(message) },
-    { codetype: 2 },
-  );
+  private readonly sms = this.smsCodeRequest({ codetype: 2 });
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
@@ -47,9 +44,7 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
   getSMSCode = (): void => this.sms.getyz(this.state.userName);
 
   doValidation(): boolean {
-    if (Enums.validateReg.mobile.test(this.state.userName)) return true;
-    this.showTip('手机号格式不正确');
-    return false;
+    return this.validMobile(this.state.userName);
   }
 
   findPassWordBtnOnPress = (): void => {
@@ -87,7 +82,7 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
   };
 
   override render() {
-    const { userName, smsCode, firstPassWord, secondPassWord, SMSCodeText, SMSdisable } = this.state;
+    const { userName, smsCode, firstPassWord, secondPassWord } = this.state;
     return (
       <AccountPage
         testID="FindPassword"
@@ -98,22 +93,14 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
         closeShortTips={this.closeShortTips}
         keyboardTaps="never"
       >
-        <FieldRow
-          icon={images.login.account}
-          testID="mobile-field"
-          placeholder="请输入您的手机号码"
-          keyboardType="phone-pad"
-          value={userName}
-          onChangeText={(text) => this.setState({ userName: text })}
-        />
-        <FieldRow
-          icon={images.login.code}
-          testID="code-field"
-          placeholder="请输入您的验证码"
-          keyboardType="number-pad"
-          value={smsCode}
-          onChangeText={(text) => this.setState({ smsCode: text })}
-          right={<SmsButton text={SMSCodeText} disabled={SMSdisable} onPress={this.getSMSCode} />}
+        <MobileCodeRows
+          mobile={userName}
+          code={smsCode}
+          onMobileChange={(text) => this.setState({ userName: text })}
+          onCodeChange={(text) => this.setState({ smsCode: text })}
+          sms={this.state}
+          onSmsPress={this.getSMSCode}
+          mobileIcon={images.login.account}
         />
         <FieldRow
           icon={images.login.password}

@@ -1,12 +1,11 @@
 import React from 'react';
 
 import { Loading } from '../../components';
-import { Enums, formDataFn, isAccountAccepted, mvLoginApi, type SmsLoginFields } from '../../foundation';
+import { formDataFn, isAccountAccepted, mvLoginApi, type SmsLoginFields } from '../../foundation';
 import { hasSessionToken, signIn } from '../../foundation/signIn';
-import { images } from '../../img';
-import { AccountPage, FieldRow, SmsButton, SubmitButton, type TipState } from './accountChrome';
+import { AccountPage, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
 import { AccountScreen } from './AccountScreen';
-import { SmsCodeRequest, initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
+import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 import { SocialLoginBlock } from './SocialLoginBlock';
 
 export type MobileLoginState = TipState &
@@ -31,10 +30,7 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
 
   private loggingIn = false;
 
-  private readonly sms = new SmsCodeRequest(
-    { setSmsState: (sms) => this.update(sms), showTip: (message) => this.showTip(message) },
-    { codetype: 3 },
-  );
+  private readonly sms = this.smsCodeRequest({ codetype: 3 });
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
@@ -44,9 +40,7 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
   getyz = (): void => this.sms.getyz(this.state.userName);
 
   doValidation(): boolean {
-    if (Enums.validateReg.mobile.test(this.state.userName)) return true;
-    this.showTip('手机号格式不正确');
-    return false;
+    return this.validMobile(this.state.userName);
   }
 
   loginBtnOnPress = (): void => {
@@ -86,7 +80,7 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
   MineTabPress = () => this.props.navigation.navigate('MineTab', {});
 
   override render() {
-    const { pageLoading, userName, userCode, SMSCodeText, SMSdisable } = this.state;
+    const { pageLoading, userName, userCode } = this.state;
     if (pageLoading) return <Loading />;
     return (
       <AccountPage
@@ -97,22 +91,13 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
         tipKey={this.tipKey}
         closeShortTips={this.closeShortTips}
       >
-        <FieldRow
-          icon={images.login.phone}
-          testID="mobile-field"
-          placeholder="请输入您的手机号码"
-          keyboardType="phone-pad"
-          value={userName}
-          onChangeText={(text) => this.setState({ userName: text })}
-        />
-        <FieldRow
-          icon={images.login.code}
-          testID="code-field"
-          placeholder="请输入您的验证码"
-          keyboardType="number-pad"
-          value={userCode}
-          onChangeText={(text) => this.setState({ userCode: text })}
-          right={<SmsButton text={SMSCodeText} disabled={SMSdisable} onPress={this.getyz} />}
+        <MobileCodeRows
+          mobile={userName}
+          code={userCode}
+          onMobileChange={(text) => this.setState({ userName: text })}
+          onCodeChange={(text) => this.setState({ userCode: text })}
+          sms={this.state}
+          onSmsPress={this.getyz}
         />
         <SubmitButton text="登录" testID="mobile-login-button" active={userName !== '' && userCode !== ''} onPress={this.loginBtnOnPress} />
         <SocialLoginBlock callBindMobilePress={this.BindMobilePress} callMineTabPress={this.MineTabPress} />

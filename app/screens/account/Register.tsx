@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { Enums, formDataFn, isAccountAccepted, mvLoginApi, type RegisterFields } from '../../foundation';
+import { formDataFn, isAccountAccepted, mvLoginApi, type RegisterFields } from '../../foundation';
 import { hasSessionToken, signIn } from '../../foundation/signIn';
 import { images } from '../../img';
-import { AccountPage, FieldRow, SmsButton, SubmitButton, type TipState } from './accountChrome';
+import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
 import { AccountScreen } from './AccountScreen';
-import { SmsCodeRequest, initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
+import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 
 export type RegisterState = TipState &
   SmsCodeState & {
@@ -27,10 +27,7 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
 
   private registering = false;
 
-  private readonly sms = new SmsCodeRequest(
-    { setSmsState: (sms) => this.update(sms), showTip: (message) => this.showTip(message) },
-    { codetype: 0 },
-  );
+  private readonly sms = this.smsCodeRequest({ codetype: 0 });
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
@@ -40,9 +37,7 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
   getSMSCode = (): void => this.sms.getyz(this.state.userName);
 
   doValidation(): boolean {
-    if (Enums.validateReg.mobile.test(this.state.userName)) return true;
-    this.showTip('手机号格式不正确');
-    return false;
+    return this.validMobile(this.state.userName);
   }
 
   registerBtnOnPress = (): void => {
@@ -73,7 +68,7 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
   callBackToPage = () => this.props.navigation.navigate('MineTab', { from: 'Register' });
 
   override render() {
-    const { userName, smsCode, passWord, SMSCodeText, SMSdisable } = this.state;
+    const { userName, smsCode, passWord } = this.state;
     return (
       <AccountPage
         testID="Register"
@@ -83,22 +78,13 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
         tipKey={this.tipKey}
         closeShortTips={this.closeShortTips}
       >
-        <FieldRow
-          icon={images.login.phone}
-          testID="mobile-field"
-          placeholder="请输入您的手机号码"
-          keyboardType="phone-pad"
-          value={userName}
-          onChangeText={(text) => this.setState({ userName: text })}
-        />
-        <FieldRow
-          icon={images.login.code}
-          testID="code-field"
-          placeholder="请输入您的验证码"
-          keyboardType="number-pad"
-          value={smsCode}
-          onChangeText={(text) => this.setState({ smsCode: text })}
-          right={<SmsButton text={SMSCodeText} disabled={SMSdisable} onPress={this.getSMSCode} />}
+        <MobileCodeRows
+          mobile={userName}
+          code={smsCode}
+          onMobileChange={(text) => this.setState({ userName: text })}
+          onCodeChange={(text) => this.setState({ smsCode: text })}
+          sms={this.state}
+          onSmsPress={this.getSMSCode}
         />
         <FieldRow
           icon={images.login.password}

@@ -99,6 +99,42 @@ export function SmsButton({ text, disabled, onPress }: SmsButtonProps) {
   );
 }
 
+type MobileCodeRowsProps = {
+  mobile: string;
+  code: string;
+  onMobileChange: (text: string) => void;
+  onCodeChange: (text: string) => void;
+  sms: { SMSCodeText: string; SMSdisable: boolean };
+  onSmsPress: () => void;
+  /** Password recovery shows the account icon beside the mobile number. */
+  mobileIcon?: ImageSourcePropType;
+};
+
+/** The mobile number and the SMS code with its button, as the four screens that send a code show them. */
+export function MobileCodeRows({ mobile, code, onMobileChange, onCodeChange, sms, onSmsPress, mobileIcon = images.login.phone }: MobileCodeRowsProps) {
+  return (
+    <>
+      <FieldRow
+        icon={mobileIcon}
+        testID="mobile-field"
+        placeholder="请输入您的手机号码"
+        keyboardType="phone-pad"
+        value={mobile}
+        onChangeText={onMobileChange}
+      />
+      <FieldRow
+        icon={images.login.code}
+        testID="code-field"
+        placeholder="请输入您的验证码"
+        keyboardType="number-pad"
+        value={code}
+        onChangeText={onCodeChange}
+        right={<SmsButton text={sms.SMSCodeText} disabled={sms.SMSdisable} onPress={onSmsPress} />}
+      />
+    </>
+  );
+}
+
 type SubmitButtonProps = { text: string; active: boolean; onPress: () => void; testID: string; inactiveLook?: string };
 
 /** The form's button: it always takes the press; its look only tells whether the fields are filled. */

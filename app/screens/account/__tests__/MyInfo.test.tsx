@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
 import { AppContext, Enums, eventBus, loadUserRecord, mvApi } from '../../../foundation';
+import { storedUserLookedUp } from '../../../foundation/storedUserLookup';
 import { MyInfo } from '../MyInfo';
 import { renderAccount, sentPairs, signedInUser } from './accountKit';
 
@@ -170,4 +171,15 @@ describe('portrait', () => {
 test('opened signed out it goes to the password login', async () => {
   const rendered = renderAccount(MyInfo, 'MyInfo', { appContext: { userInfoJson: false } });
   await waitFor(() => expect(rendered.currentRoute()?.name).toBe('Login'));
+});
+
+test('opened cold before start-up has looked in the store, it shows the user once the lookup ends', async () => {
+  renderAccount(MyInfo, 'MyInfo');
+  expect(screen.getByTestId('info-name')).toHaveTextContent('');
+  act(() => {
+    AppContext.userInfoJson = signedInUser;
+    storedUserLookedUp();
+  });
+  await waitFor(() => expect(screen.getByTestId('info-name')).toHaveTextContent('小七'));
+  expect(screen.getByTestId('info-sex')).toHaveTextContent('男');
 });
