@@ -26,3 +26,4 @@ export {
   type TabLabelItemProps,
   type TabRowItemProps,
 } from './TabRowItem';
+export { noticeAlert, plainAlert } from './alerts';

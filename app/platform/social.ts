@@ -32,6 +32,7 @@ export interface SocialAuthConfig {
 }
 
 const NOT_INSTALLED_TEXT = '没有安装应用';
+const AUTH_TIMEOUT_MS = 20_000;
 
 /** Calls a result callback once, later, and never lets its fault escape into the caller. */
 function later<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A): void {
@@ -60,11 +61,16 @@ async function askProvider(platform: number, config: SocialAuthConfig): Promise<
   const separator = config.authUrl!.includes('?') ? '&' : '?';
   const address = `${config.authUrl}${separator}platform=${encodeURIComponent(String(platform))}&device=${encodeURIComponent(config.deviceId ?? '')}`;
   let body: unknown;
+  // A provider that never answers must not leave the sign-in buttons waiting for good.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), AUTH_TIMEOUT_MS);
   try {
-    const response = await fetch(address);
+    const response = await fetch(address, { signal: abort.signal });
     body = JSON.parse(await response.text());
   } catch {
     return [SOCIAL_CODES.failed, undefined, '授权失败'];
+  } finally {
+    clearTimeout(timer);
   }
   if (typeof body !== 'object' || body === null) return [SOCIAL_CODES.failed, undefined, '授权失败'];
   const { code, data, message } = body as { code?: unknown; data?: unknown; message?: unknown };

@@ -1,16 +1,8 @@
 // The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
-export {
-  BindMobile,
-  ChangePassword,
-  FindPassword,
-  Login,
-  MobileLogin,
-  MyInfo,
-  Register,
-} from './placeholders';
 export { About, MyAppointment, MyFavorites, MyFeedBack, Setting, WebViewScene } from './mine';
 export { ShowBigImgs } from '../components';
 export { PriceOrder } from './quote';
 export { AnLiImagesInfo } from './details';
 export { CompanyInfo } from './details/CompanyInfo';
 export { DesignerInfo } from './details/DesignerInfo';
+export { BindMobile, ChangePassword, FindPassword, Login, MobileLogin, MyInfo, Register } from './account';

@@ -1,4 +1,4 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { QuoteContextField, StackParamList } from '../foundation/navigationTypes';
 
@@ -25,6 +25,10 @@ function addressIdOf(routeName: string, data: AnyParams): unknown {
   return presentId(data.id);
 }
 
+// Credentials never enter an address (the address bar and the browser history would keep them), and one
+// typed into an address is not taken.
+const CREDENTIAL_PARAMS = new Set(['token']);
+
 /**
  * What of a route's parameters can go into its address: texts, numbers and flags, and of a `data` record only
  * its id. Callbacks and records stay out (a function would put its source into the address bar).
@@ -33,6 +37,7 @@ export function addressParams(routeName: string, params: AnyParams | undefined):
   if (!params) return undefined;
   const kept: AnyParams = {};
   for (const [key, value] of Object.entries(params)) {
+    if (CREDENTIAL_PARAMS.has(key)) continue;
     if (key === 'params' && typeof value === 'object' && value !== null) {
       const screen = typeof params.screen === 'string' ? params.screen : routeName;
       kept.params = addressParams(screen, value as AnyParams);
@@ -79,6 +84,17 @@ function stripState(state: NavState): NavState {
   } as NavState;
 }
 
+function withoutCredentials(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as AnyParams | undefined;
+      const kept = params ? Object.fromEntries(Object.entries(params).filter(([key]) => !CREDENTIAL_PARAMS.has(key))) : undefined;
+      return { ...route, params: kept, state: route.state ? withoutCredentials(route.state as NavState) : undefined };
+    }),
+  } as NavState;
+}
+
 /**
  * Every route has an address on the web. An address opened cold carries no records or callbacks: the
  * screens it opens must render from what the address holds (an id at most).
@@ -120,4 +136,8 @@ export const linking: LinkingOptions<StackParamList> = {
     },
   },
   getPathFromState: (state, options) => getPathFromState(stripState(state as NavState), options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state ? (withoutCredentials(state as NavState) as typeof state) : state;
+  },
 };
