@@ -101,7 +101,7 @@ export const journeys: Journey[] = [
         const quote = await envelope(
           await fetch(api(baseUrl, 'app=App&mod=Bespoke&act=appBespoke'), {
             method: 'POST',
-            body: new URLSearchParams({ contact_way: user.mobile, contact_man: '王先生', pro: '330000', city: '330100', id: '1', ...fields }),
+            body: new URLSearchParams({ contact_way: user.mobile, contact_man: '王先生', pro: '33', city: '3301', id: '1', ...fields }),
             headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           }),
         );

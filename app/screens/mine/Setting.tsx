@@ -8,11 +8,11 @@ import {
   Screen,
   eventBus,
   px2Dp,
-  removeUserRecord,
   type PlatformVersionRecord,
   type UserRecord,
   type VersionRecord,
 } from '../../foundation';
+import { queueUserRecordRemoval } from '../../foundation/signIn';
 import { images } from '../../img';
 
 type Navigation = UpdateNavigation & {
@@ -90,8 +90,9 @@ export class Setting extends Component<SettingProps, SettingState> {
     this.signingOut = true;
     AppContext.userInfoJson = false;
     try {
-      // The stored record and, on the phones, the keychain's token.
-      await removeUserRecord();
+      // The stored record and, on the phones, the keychain's token; queued behind any save still running, so
+      // that save cannot store the user again after sign-out.
+      await queueUserRecordRemoval();
     } catch (error) {
       console.error('Roomora: the signed-out user could not be removed from the store', error);
     }
