@@ -1,57 +1,6 @@
-import type { Page } from 'playwright-core';
-
+import { accountMessage, createAccount, latestCode, openMine, shownName, signInWithPassword } from './accounts';
 import { navigateFrom, waitForScreenAtRest, waitForShownTab } from './appState';
 import { check, checkEqual, type Journey } from './journey';
-
-const API = '/index.php?app=App&mod=User&act=';
-
-type Envelope = { success: unknown; mova_code?: unknown; data: Record<string, unknown> | null; msg: string };
-
-/** An account message sent as the app sends it: POST, the pairs as an urlencoded body. */
-async function accountMessage(baseUrl: string, act: string, pairs: Record<string, string>): Promise<Envelope> {
-  const response = await fetch(`${baseUrl}${API}${act}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
-  return (await response.json()) as Envelope;
-}
-
-async function latestCode(baseUrl: string, mobile: string): Promise<string> {
-  const deadline = Date.now() + 5_000;
-  while (Date.now() < deadline) {
-    const outbox = (await (await fetch(`${baseUrl}/dev/outbox?mobile=${mobile}`)).json()) as { data: { code: string }[] | null };
-    if (outbox.data && outbox.data.length > 0) return outbox.data[0].code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code reached ${mobile}`);
-}
-
-/** Creates an account the way the registration screen does. */
-async function createAccount(baseUrl: string, mobile: string, password: string): Promise<void> {
-  await accountMessage(baseUrl, 'sendCode', { mobile, codetype: '0' });
-  const code = await latestCode(baseUrl, mobile);
-  const registered = await accountMessage(baseUrl, 'register', { mobile, code, password });
-  checkEqual(Number(registered.mova_code), 0, `registering ${mobile}: ${registered.msg}`);
-}
-
-async function openMine(page: Page): Promise<void> {
-  await page.getByTestId('tab-MineTab').click();
-  await waitForShownTab(page, 'MineTab');
-}
-
-async function signInWithPassword(page: Page, account: string, password: string): Promise<void> {
-  await waitForScreenAtRest(page, 'Login');
-  await page.getByTestId('login-account').fill(account);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
-}
-
-async function shownName(page: Page): Promise<string> {
-  const name = page.getByTestId('mine-user-name');
-  await name.waitFor({ state: 'visible' });
-  return (await name.innerText()).trim();
-}
 
 export const journeys: Journey[] = [
   {

@@ -63,9 +63,12 @@ export async function navigateFrom(
   if (done !== 'ok') throw new Error(`cannot navigate to ${route}: ${done}`);
 }
 
-/** Waits until a pushed screen has finished sliding in: flush with the left edge and still for a few frames. */
+/**
+ * Waits until a pushed screen has finished sliding in: flush with the left edge and still for a few frames. With
+ * the same route twice in the stack (a case opened from a case's company), the one pushed last is on top.
+ */
 export async function waitForScreenAtRest(page: Page, testId: string, timeout = 5_000): Promise<void> {
-  const screen = page.getByTestId(testId);
+  const screen = page.getByTestId(testId).last();
   await screen.waitFor({ state: 'visible', timeout });
   const deadline = Date.now() + timeout;
   let previous = '';
