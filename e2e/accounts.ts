@@ -28,12 +28,13 @@ export async function latestCode(baseUrl: string, mobile: string): Promise<strin
   throw new Error(`no SMS code reached ${mobile}`);
 }
 
-/** Creates an account the way the registration screen does. */
-export async function createAccount(baseUrl: string, mobile: string, password: string): Promise<void> {
+/** Creates an account the way the registration screen does; gives the user record the server returned. */
+export async function createAccount(baseUrl: string, mobile: string, password: string): Promise<Record<string, unknown>> {
   await accountMessage(baseUrl, 'sendCode', { mobile, codetype: '0' });
   const code = await latestCode(baseUrl, mobile);
   const registered = await accountMessage(baseUrl, 'register', { mobile, code, password });
   checkEqual(Number(registered.mova_code), 0, `registering ${mobile}: ${registered.msg}`);
+  return registered.data ?? {};
 }
 
 export async function openMine(page: Page): Promise<void> {

@@ -65,26 +65,39 @@ async function checkShown(page: Page, expected: Shown, what: string): Promise<vo
 }
 
 export const journeys: Journey[] = [
-  {
-    name: 'signed out, the favourite toggle of a case leads to the login; signed in, back on the case it is a favourite and in My favourites',
+  // Signing in from the toggle adds the case; one the account already keeps must stay kept, not be undone.
+  ...[
+    { mobile: '13900000301', kept: false },
+    { mobile: '13900000305', kept: true },
+  ].map(({ mobile, kept }): Journey => ({
+    name: `signed out, the favourite toggle of a case${kept ? ' the account already keeps' : ''} leads to the login; signed in, back on the case it is a favourite and in My favourites`,
     async run({ page, baseUrl }) {
-      await createAccount(baseUrl, '13900000301', 'favour-pass');
+      const user = await createAccount(baseUrl, mobile, 'favour-pass');
+      if (kept) {
+        const [first] = ((await (await fetch(`${baseUrl}/index.php?app=App&mod=Anli&act=list&page=1`)).json()) as { data: { album_id: number }[] }).data;
+        const query = new URLSearchParams({ uid: String(user.user_id), album_id: String(first.album_id), cate: '1', type: '1' });
+        const added = await fetch(`${baseUrl}/index.php?app=App&mod=User&act=collection&${query}`, { headers: { Authorization: `Bearer ${String(user.token)}` } });
+        checkEqual(((await added.json()) as { success: unknown }).success, 1, 'adding the favourite beforehand');
+      }
       const title = await openCase(page);
       const address = pathOf(page);
       await page.locator(unlikedToggle).waitFor();
       await page.getByTestId('collection-toggle').click();
-      await signInWithPassword(page, '13900000301', 'favour-pass');
+      await signInWithPassword(page, mobile, 'favour-pass');
 
       await waitForScreenAtRest(page, 'AnLiInfo');
       checkEqual(pathOf(page), address, 'the address after signing in');
       checkEqual((await page.getByTestId('AnLiInfo').getByTestId('detail-title').textContent())?.trim(), title, 'the case after signing in');
       await page.locator(likedToggle).waitFor();
-      await page.screenshot({ path: path.join(artifactsDir, 'crossing-favourite-after-sign-in.png') });
+      // The add and the status replies are both in: neither may have turned the toggle back.
+      await page.waitForLoadState('networkidle');
+      check(await page.locator(likedToggle).isVisible(), 'the toggle no longer shows a favourite once the replies are in');
+      if (!kept) await page.screenshot({ path: path.join(artifactsDir, 'crossing-favourite-after-sign-in.png') });
       check((await page.getByTestId('Login').count()) === 0, 'the login screen stayed in the stack');
 
       await backToTabs(page, 'AnLiInfo');
       await openMine(page);
-      checkEqual(await shownName(page), '用户0301', 'the name on the Mine tab');
+      checkEqual(await shownName(page), `用户${mobile.slice(-4)}`, 'the name on the Mine tab');
       await page.getByTestId('mine-favorites').click();
       await waitForScreenAtRest(page, 'MyFavorites');
       await page.getByText('装修案例( 1 )').waitFor();
@@ -92,7 +105,7 @@ export const journeys: Journey[] = [
       checkEqual(await card.count(), 1, 'favourite cards');
       check(((await card.textContent()) ?? '').includes(title), `the favourite card does not name ${title}`);
     },
-  },
+  })),
   {
     name: 'a password changed from Settings: signed out there, the old password is refused and the new one signs in',
     async run({ page, baseUrl }) {
