@@ -9,6 +9,7 @@ import { Refusal, type Ctx, type Handler, type Params, type Reply, type Settings
 import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody } from './form.js';
 import { registerDevSocial } from './devSocial.js';
+import { DEFAULT_SITE_KEY } from './users.js';
 import { regeo } from './geo.js';
 import { Guards } from './guards.js';
 import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.js';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** How long a number waits between SMS codes (default 60 s). */
   smsResendMs?: number;
+  /** The site key the app sends with a social sign-in (`callbackadd`). */
+  siteKey?: string;
   /** The version record's provider lists. */
   divideLogin?: Settings['divideLogin'];
   /** One line per request through `log`, secrets and mobiles masked. */
@@ -222,6 +225,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings: Settings = {
     divideLogin: options.divideLogin ?? DEFAULT_DIVIDE_LOGIN,
     smsResendMs: options.smsResendMs ?? DEFAULT_RESEND_MS,
+    siteKey: options.siteKey ?? DEFAULT_SITE_KEY,
   };
   const guards = new Guards(now);
 
@@ -310,7 +314,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   }
 
-  registerDevSocial(app, production);
+  registerDevSocial(app, db, production, now);
 
   // The app's default share picture (a setting) points here; the first case's cover stands in for it.
   app.get(`/uploads/${SHARE_PICTURE}`, async (_request, reply) =>

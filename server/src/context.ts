@@ -34,6 +34,8 @@ export interface Settings {
   divideLogin: { android: string[]; ios: string[] };
   /** How long a number waits before another SMS code. */
   smsResendMs: number;
+  /** The site key a social sign-in must carry. */
+  siteKey: string;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;

@@ -66,6 +66,10 @@ CREATE TABLE calls (id INTEGER PRIMARY KEY, agent_id INTEGER NOT NULL, uid TEXT 
 const SESSIONS = `
 CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+CREATE TABLE IF NOT EXISTS social_grants (
+  open_id TEXT PRIMARY KEY, state INTEGER NOT NULL, device_hash TEXT NOT NULL, issued_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS social_grants_device ON social_grants (state, device_hash, issued_at);
 `;
 
 const columnsOf = (db: Db, table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));

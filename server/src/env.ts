@@ -3,7 +3,7 @@ import { DEFAULT_DIVIDE_LOGIN } from './content.js';
 import { caseCountFromEnv } from './seed.js';
 
 export type EnvOptions = Required<Pick<ServerOptions, 'host' | 'port' | 'dataDir'>> &
-  Pick<ServerOptions, 'demoAccount' | 'seedCases' | 'publicOrigin' | 'smsResendMs' | 'divideLogin' | 'requestLog'>;
+  Pick<ServerOptions, 'demoAccount' | 'seedCases' | 'publicOrigin' | 'smsResendMs' | 'divideLogin' | 'requestLog' | 'siteKey'>;
 
 function providerList(name: string, raw: string): string[] {
   const list = raw
@@ -57,6 +57,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaultDataDir: string): 
       ios: ios === undefined ? DEFAULT_DIVIDE_LOGIN.ios : providerList('ROOMORA_DIVIDE_LOGIN_IOS', ios),
     };
   }
+  if (env.ROOMORA_SITE_KEY) options.siteKey = env.ROOMORA_SITE_KEY;
   if (env.ROOMORA_REQUEST_LOG) {
     if (!/^[01]$/.test(env.ROOMORA_REQUEST_LOG)) throw new RangeError(`ROOMORA_REQUEST_LOG must be 1 or 0, not "${env.ROOMORA_REQUEST_LOG}"`);
     options.requestLog = env.ROOMORA_REQUEST_LOG === '1';

@@ -37,7 +37,7 @@ class SlidingWindow {
   }
 }
 
-export type LimitGroup = 'signIn' | 'recovery' | 'code';
+export type LimitGroup = 'signIn' | 'recovery' | 'code' | 'upload';
 
 interface GroupLimit {
   perAccount: number;
@@ -54,6 +54,8 @@ export const LIMITS: Record<LimitGroup, GroupLimit> = {
   recovery: { perAccount: 10, perAddress: 30, windowMs: TEN_MINUTES },
   // SMS codes sent, picture codes renewed or checked.
   code: { perAccount: 20, perAddress: 60, windowMs: TEN_MINUTES },
+  // Anonymous picture uploads (feedback): every one is a file on disk.
+  upload: { perAccount: 30, perAddress: 30, windowMs: TEN_MINUTES },
 };
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试';

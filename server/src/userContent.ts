@@ -198,6 +198,7 @@ const feedback: Handler = (ctx) => {
 };
 
 const appUpload: Handler = async (ctx) => {
+  ctx.guards.limit('upload', ctx.address, ctx.address);
   const file = await storePicture(ctx, 'feedback', false);
   return ok({ pic_url: pictureUrl(ctx, file) }, '上传成功');
 };

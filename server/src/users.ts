@@ -380,11 +380,24 @@ const setUserPwd: Handler = async (ctx) => {
   return accepted({ token }, '密码修改成功');
 };
 
+/** The development site key; a deployment sets its own (`ROOMORA_SITE_KEY`). */
+export const DEFAULT_SITE_KEY = 'roomora-dev-site-key';
+
+const NOT_AUTHORISED = '授权已失效，请重新登录';
+
+/**
+ * A social sign-in names the provider's user id and nothing that proves the provider vouched for it, so an id
+ * alone must not open an account: only an id this server's own authorisation stand-in issued (unguessable, random)
+ * is taken, with the site key, and attempts count against the sign-in limits.
+ */
 const callbackadd: Handler = (ctx) => {
   const q = ctx.params;
   const state = oneOf(q, 'state', [1, 2, 3] as const);
-  text(q, 'key', { required: true, max: 200 });
+  const key = text(q, 'key', { required: true, max: 200 });
   const openId = text(q, 'openId', { required: true, max: 128 });
+  limit(ctx, 'signIn', `social:${state}:${openId}`);
+  const granted = ctx.db.prepare('SELECT 1 FROM social_grants WHERE open_id = ? AND state = ?').get(openId, state);
+  if (key !== ctx.settings.siteKey || !granted) throw new Refusal(NOT_AUTHORISED);
   const genderRaw = text(q, 'gender', { max: 2 });
   if (genderRaw && genderRaw !== '1' && genderRaw !== '2') throw new Refusal(BAD_PARAMS);
   const gender = genderRaw ? Number(genderRaw) : 3;

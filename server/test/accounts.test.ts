@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { registerUser, startTestServer, type Envelope, type TestServer } from './harness.js';
+import { DEFAULT_SITE_KEY } from '../src/users.js';
 
 const LOGIN = 'app=App&mod=User&act=login';
 let t: TestServer;
@@ -173,7 +174,18 @@ test('in production a sent code reaches neither an outbox nor the log, and still
 });
 
 describe('social identities', () => {
-  const social = { state: '1', key: 'roomora.dev', openId: 'open-abc', gender: '2', name: '小林', imgUrl: 'https://img.example/p.png' };
+  const base = { state: '1', key: DEFAULT_SITE_KEY, gender: '2', name: '小林', imgUrl: 'https://img.example/p.png' };
+  let social: typeof base & { openId: string };
+  before(async () => {
+    social = { ...base, openId: await t.socialOpenId() };
+  });
+
+  test('an identity the provider stand-in never issued, or a wrong site key, opens nothing', async () => {
+    for (const fields of [{ ...base, openId: 'open-abc' }, { ...social, key: 'roomora.dev' }, { ...social, state: '3' }]) {
+      const r = await t.post('app=App&mod=User&act=callbackadd', fields);
+      assert.deepEqual([r.success, r.msg, r.data], [0, '授权已失效，请重新登录', null], JSON.stringify(fields));
+    }
+  });
 
   test('an unknown identity gets a binding token; binding signs in, and the identity then signs in directly', async () => {
     const first = await t.post('app=App&mod=User&act=callbackadd', social);
@@ -196,7 +208,7 @@ describe('social identities', () => {
 
   test('binding to a number that already has an account joins that account', async () => {
     const user = await registerUser(t, '13900000008');
-    const pending = await t.post('app=App&mod=User&act=callbackadd', { ...social, state: '3', openId: 'other-id', gender: '' });
+    const pending = await t.post('app=App&mod=User&act=callbackadd', { ...social, state: '3', openId: await t.socialOpenId('3'), gender: '' });
     await sendCode(t, '13900000008', 4);
     const bound = await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000008', code: await t.lastCode('13900000008'), token: pending.data.token });
     assert.ok(accepted(bound));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
+import { DEFAULT_SITE_KEY } from '../src/users.js';
 
 let t: TestServer;
 before(async () => {
@@ -19,7 +20,7 @@ test('one identity per platform and device, a fresh one on request, and the chai
   for (const other of others) assert.notEqual(other.data.uid, first.data.uid);
 
   const register = () =>
-    t.post('app=App&mod=User&act=callbackadd', { state: '1', key: 'k', openId: first.data.uid, gender: '1', name: first.data.name, imgUrl: '' });
+    t.post('app=App&mod=User&act=callbackadd', { state: '1', key: DEFAULT_SITE_KEY, openId: first.data.uid, gender: '1', name: first.data.name, imgUrl: '' });
   const unbound = await register();
   assert.equal(unbound.data.mobile, '');
   await t.post('app=App&mod=User&act=sendCode', { mobile: '13900000501', codetype: '4' });

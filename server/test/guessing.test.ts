@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { HASHES_IN_FLIGHT, LIMITS } from '../src/guards.js';
 import { registerUser, startTestServer, type Envelope, type TestServer } from './harness.js';
+import { DEFAULT_SITE_KEY } from '../src/users.js';
 
 const LOGIN = 'app=App&mod=User&act=login';
 const SEND = 'app=App&mod=User&act=sendCode';
@@ -261,7 +262,7 @@ describe('sessions', () => {
   });
 
   test('tokens are nowhere in the database files, yet every sign-in’s token works', async () => {
-    const social = await t.post('app=App&mod=User&act=callbackadd', { state: '1', key: 'k', openId: 'open-hash', name: '小林', gender: '', imgUrl: '' });
+    const social = await t.post('app=App&mod=User&act=callbackadd', { state: '1', key: DEFAULT_SITE_KEY, openId: await t.socialOpenId(), name: '小林', gender: '', imgUrl: '' });
     const second = await t.post(LOGIN, { mobile: bob.mobile, password: 'bob-pass-1' });
     const tokens = [alice.token, bob.token, second.data.token, social.data.token];
     t.db.pragma('wal_checkpoint(PASSIVE)');
@@ -275,4 +276,16 @@ describe('sessions', () => {
       assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${bob.user_id}&type=1&page=1`, token)).success, 1);
     }
   });
+});
+
+test('anonymous picture uploads from one address are limited, and the window frees up as it slides', async () => {
+  freshWindows();
+  const jpeg = Buffer.from(await (await t.raw('/uploads/photos/living-1.jpg')).arrayBuffer()).toString('base64');
+  const upload = async () => (await t.postText('app=Api&mod=Source&act=appUpload', jpeg)).body;
+  const answers = [];
+  for (let i = 0; i <= LIMITS.upload.perAddress; i += 1) answers.push(await upload());
+  assert.ok(answers.slice(0, -1).every((a) => a.success === 1));
+  assert.deepEqual([answers.at(-1)!.success, answers.at(-1)!.msg], [0, TOO_OFTEN]);
+  freshWindows();
+  assert.equal((await upload()).success, 1);
 });

@@ -23,6 +23,8 @@ export interface TestServer extends RunningServer {
   outbox(mobile: string): Promise<{ code: string; codetype: number; text: string }[]>;
   lastCode(mobile: string): Promise<string>;
   captchaCode(account: string): Promise<string>;
+  /** A fresh identity from the development social stand-in (platform 0 is provider A, `state` 1). */
+  socialOpenId(platform?: '0' | '1' | '3'): Promise<string>;
   shutdown(): Promise<void>;
 }
 
@@ -60,6 +62,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     raw: (p, init) => fetch(server.url + p, init),
     outbox: async (mobile) => (await json(await fetch(`${server.url}/dev/outbox?mobile=${mobile}`))).data,
     lastCode: async (mobile) => (await t.outbox(mobile))[0].code,
+    socialOpenId: async (platform = '0') =>
+      (await json(await fetch(`${server.url}/dev/social/authorize?platform=${platform}&device=test&fresh=1`))).data.uid,
     captchaCode: async (account) => (await json(await fetch(`${server.url}/dev/captcha?account=${encodeURIComponent(account)}`))).data.code,
     shutdown: async () => {
       await server.close();

@@ -40,7 +40,15 @@ export async function startDevServer(options: { port?: number } = {}): Promise<D
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'roomora-dev-'));
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ROOMORA_DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ROOMORA_DATA_DIR: dataDir,
+      // The key the app's settings send with a social sign-in.
+      ROOMORA_SITE_KEY: process.env.EXPO_PUBLIC_SITE_KEY ?? '',
+      NODE_ENV: 'test',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 

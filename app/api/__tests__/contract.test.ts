@@ -233,8 +233,9 @@ describe('account messages', () => {
   });
 
   test('a social sign-in without a mobile binds one', async () => {
+    const grant = await (await fetch(`${server.url}/dev/social/authorize?platform=0&device=contract&fresh=1`)).json();
     const social = await accountCall('divideUserBindMobile', 'post', {
-      state: 1, key: settings.siteKey, openId: `open-${Date.now()}`, gender: 1, name: '社交用户', imgUrl: '',
+      state: 1, key: settings.siteKey, openId: grant.data.uid, gender: 1, name: '社交用户', imgUrl: '',
     });
     accountAccepted(social);
     const { token, mobile: none } = social.data as { token: string; mobile: string };
