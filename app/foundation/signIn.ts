@@ -30,11 +30,15 @@ export function queueUserRecordRemoval(): Promise<void> {
   return enqueue(() => removeUserRecord());
 }
 
-/** True for a record that can stand for a signed-in user: it carries a non-empty token. */
+/**
+ * True for a record that can stand for a signed-in user: it carries a non-empty token and the user's id (every
+ * message that names the user sends that id as `uid`; a record without it could sign nobody's requests).
+ */
 export function hasSessionToken(record: unknown): record is UserRecord {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
-  const token = (record as UserRecord).token;
-  return typeof token === 'string' && token !== '';
+  const { token, user_id: userId } = record as UserRecord;
+  const hasId = (typeof userId === 'string' && userId !== '') || (typeof userId === 'number' && Number.isFinite(userId));
+  return typeof token === 'string' && token !== '' && hasId;
 }
 
 /**

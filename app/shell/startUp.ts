@@ -13,6 +13,7 @@ import {
   type RegeocodeRecord,
   type VersionRecord,
 } from '../foundation';
+import { hasSessionToken } from '../foundation/signIn';
 import { storedUserLookedUp } from '../foundation/storedUserLookup';
 import type { ConnectionChange } from '../platform/connectivity';
 import { isDeviceInfoAvailable, readDeviceIdentity, type DeviceIdKeeper } from '../platform/device';
@@ -150,7 +151,7 @@ export class StartUp {
     loadUserRecord()
       .catch(() => null)
       .then((record) => {
-        if (record && typeof record.token === 'string' && record.token !== '') {
+        if (hasSessionToken(record)) {
           AppContext.userInfoJson = record;
           eventBus.emit(Enums.eventEmitterKeys.userInfoJson, record);
         } else {

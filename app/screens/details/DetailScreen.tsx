@@ -1,6 +1,7 @@
 import { BaseComponent } from '../../components';
 import { noticeAlert } from '../../components/alerts';
 import { AppContext, isOne, mvApi, type PictureRecord } from '../../foundation';
+import { afterStoredUserLookup } from '../../foundation/storedUserLookup';
 import type { BackCallback, RouteData } from '../../foundation/navigationTypes';
 
 import { goBackOrTabs, picturesNear } from './detailParts';
@@ -104,7 +105,13 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
   override componentDidMount(): void {
     super.componentDidMount();
     this.mounted = true;
-    if (signedInUserId() !== undefined) this.isCollection();
+    // Opened cold from its address, the screen is up before start-up has read the stored user: the favourite
+    // status waits for that, or a kept case would show as not kept and a tap would add it again.
+    const askStatus = () => {
+      if (this.mounted && signedInUserId() !== undefined) this.isCollection();
+    };
+    if (AppContext.userInfoJson === undefined) void afterStoredUserLookup().then(askStatus);
+    else askStatus();
     this.requireAnliDetail();
   }
 

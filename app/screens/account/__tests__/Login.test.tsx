@@ -162,6 +162,7 @@ describe('signing in', () => {
 
   test.each([
     ['accepted without a token', accepted({ ...user, token: '' }, '登录成功'), '登录失败'],
+    ['accepted without a user id', accepted({ ...user, user_id: '' }, '登录成功'), '登录失败'],
     ['refused', refused('账号或密码错误'), '账号或密码错误'],
     ['not JSON', reply.htmlError(), '网络错误'],
     ['dropped', reply.drop(), '网络错误'],

@@ -6,6 +6,7 @@ import { renderWithEverything } from '../../../../test/helpers/renderWithEveryth
 import { iconGlyphs } from '../../../components';
 import { AppContext, mvApi, type UserRecord } from '../../../foundation';
 import { images } from '../../../img';
+import { storedUserLookedUp } from '../../../foundation/storedUserLookup';
 import { AnLiInfo, roomIconOf } from '../AnLiInfo';
 
 let server: FixtureServer;
@@ -296,6 +297,18 @@ describe('favourites', () => {
     server.on(mvApi.anliInfo.url!, reply.slow(detailDelay, reply.success(caseDetail())));
     openCase(undefined, user);
     await screen.findByTestId('detail-title');
+    await waitFor(() => expect(liked()).toBe(true));
+    expect(pairsOf(server.requestsTo(mvApi.isCollection.url!)[0])).toEqual([['uid', '7'], ['album_id', '42']]);
+  });
+
+  it('opened cold before start-up has read the stored user, the status is asked once the user is known', async () => {
+    server.on(mvApi.isCollection.url!, reply.success({ album_id: 42 }, '已收藏'));
+    server.on(mvApi.anliInfo.url!, reply.success(caseDetail()));
+    renderWithEverything(AnLiInfo, { name: 'AnLiInfo', params: { id: 42 }, appContext: { userInfoJson: undefined } });
+    await screen.findByTestId('detail-title');
+    expect(server.requestsTo(mvApi.isCollection.url!)).toHaveLength(0);
+    AppContext.userInfoJson = user;
+    storedUserLookedUp();
     await waitFor(() => expect(liked()).toBe(true));
     expect(pairsOf(server.requestsTo(mvApi.isCollection.url!)[0])).toEqual([['uid', '7'], ['album_id', '42']]);
   });
