@@ -2,6 +2,7 @@ import { BaseComponent } from '../../components';
 import { noticeAlert } from '../../components/alerts';
 import { AppContext, isOne, mvApi, type PictureRecord } from '../../foundation';
 import { afterStoredUserLookup } from '../../foundation/storedUserLookup';
+import { watchConnection } from '../shared/reconnect';
 import type { BackCallback, RouteData } from '../../foundation/navigationTypes';
 
 import { goBackOrTabs, picturesNear } from './detailParts';
@@ -113,11 +114,21 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
     if (AppContext.userInfoJson === undefined) void afterStoredUserLookup().then(askStatus);
     else askStatus();
     this.requireAnliDetail();
+    // A detail that failed while offline would keep its empty view with no way to try again.
+    this.stopWatchingConnection = watchConnection(({ cameBack }) => {
+      if (cameBack && this.mounted && this.state.noAnli && this.state.id !== '') {
+        this.update({ loading: true, noAnli: false } as Partial<S>);
+        this.requireAnliDetail();
+      }
+    });
   }
+
+  private stopWatchingConnection: () => void = () => undefined;
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
     this.mounted = false;
+    this.stopWatchingConnection();
   }
 
   requireAnliDetail(): void {

@@ -4,7 +4,7 @@ import { Alert, Image, ScrollView } from 'react-native';
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { iconGlyphs } from '../../../components';
-import { AppContext, mvApi, type UserRecord } from '../../../foundation';
+import { AppContext, Enums, eventBus, mvApi, type UserRecord } from '../../../foundation';
 import { images } from '../../../img';
 import { storedUserLookedUp } from '../../../foundation/storedUserLookup';
 import { AnLiInfo, roomIconOf } from '../AnLiInfo';
@@ -283,6 +283,18 @@ describe('owner, quote and back', () => {
     fireEvent.press(await screen.findByTestId('back-button'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Index'));
   });
+});
+
+test('a detail that failed offline is asked again when the connection comes back', async () => {
+  server.on(mvApi.anliInfo.url!, reply.drop());
+  renderWithEverything(AnLiInfo, { name: 'AnLiInfo', params: { data: caseRecord }, appContext: { connectionInfo: 'NONE', userInfoJson: false } });
+  expect(await screen.findByText('暂无网络')).toBeTruthy();
+  server.on(mvApi.anliInfo.url!, reply.success(caseDetail()));
+  act(() => eventBus.emit(Enums.eventEmitterKeys.connectionInfo, 'NONE'));
+  expect(server.requestsTo(mvApi.anliInfo.url!)).toHaveLength(1);
+  act(() => eventBus.emit(Enums.eventEmitterKeys.connectionInfo, 'WIFI'));
+  expect(await screen.findByTestId('detail-title')).toBeTruthy();
+  expect(server.requestsTo(mvApi.anliInfo.url!)).toHaveLength(2);
 });
 
 describe('favourites', () => {
