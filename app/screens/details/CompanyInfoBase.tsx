@@ -23,13 +23,14 @@ import { PageFeed, mergePage, nearEnd, type PageTicket } from '../shared/pageFee
 import { DescriptionFold } from './DescriptionFold';
 import { foldDescription, switchText, type FoldState } from './descriptionFolding';
 import { FOOTER_HEIGHT, goBackOrTabs } from './detailParts';
-import { textOf } from './detailRecords';
+import { ownerRouteOf, textOf } from './detailRecords';
 import { PictureItem, type PictureCardRecord } from './PictureItem';
 
 export type AgentNavigation = {
   navigate(route: string, params?: object): void;
   goBack(): void;
   canGoBack(): boolean;
+  replace?(route: string, params?: object): void;
 };
 
 export type AgentRouteParams = {
@@ -185,6 +186,13 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
   }
 
   private detailLanded(record: ListRecord): void {
+    // The same message answers companies and designers, so an address can name one under the other's route
+    // (`/company/<a designer>`): the record's own kind decides which screen shows it.
+    const kind = ownerRouteOf(record.agent_type);
+    if (textOf(record.agent_type) !== '' && kind !== this.fromName && this.props.navigation.replace) {
+      this.props.navigation.replace(kind, { data: record, from: this.props.route.params?.from });
+      return;
+    }
     const description = textOf(record.description);
     const patch: Partial<AgentInfoState> = {
       detailData: record,

@@ -229,6 +229,17 @@ describe('the detail', () => {
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Index'));
   });
 
+  it.each([
+    ['a designer under the company route', CompanyInfo, 'CompanyInfo', '3', 'DesignerInfo'],
+    ['a company under the designer route', DesignerInfo, 'DesignerInfo', '1', 'CompanyInfo'],
+  ] as const)('%s is shown by its own screen', async (_label, Screen, route, agentType, shownBy) => {
+    server.on(mvApi.designerDetail.url!, reply.success(company({ id: 9, agent_type: agentType })));
+    serveLists(() => 1, () => 1);
+    const view = renderWithEverything(Screen, { name: route, params: { id: '9' } });
+    await waitFor(() => expect(view.currentRoute()?.name).toBe(shownBy));
+    expect(view.currentRoute()?.params).toMatchObject({ data: { id: 9, agent_type: agentType } });
+  });
+
   it('company block: area and services only when present; cards and the booking button open their routes', async () => {
     server.on(mvApi.designerDetail.url!, reply.success(company({ city_name: '', service_item: [] })));
     serveLists(() => 1, () => 1);
