@@ -60,11 +60,23 @@ export function casePills(record: CaseCardRecord): string[] {
   return pills;
 }
 
+/** The card read as one control: its name, pills and quote, as a sighted user takes it in. */
+export function caseCardLabel(record: CaseCardRecord, pills: readonly string[]): string {
+  const words = [filled(record.name) ? String(record.name) : '案例', ...pills];
+  if (nonZero(record.price)) words.push(`报价${String(record.price)}万`);
+  return words.join('，');
+}
+
 export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyle }: Props<T>) {
   const pills = casePills(itemData);
   const cover = filled(itemData.cover) ? { uri: String(itemData.cover) } : placeholder;
   return (
-    <TouchableWithoutFeedback onPress={() => onPress({ ...itemData })} testID="anli-item">
+    <TouchableWithoutFeedback
+      onPress={() => onPress({ ...itemData })}
+      testID="anli-item"
+      accessibilityRole="button"
+      accessibilityLabel={caseCardLabel(itemData, pills)}
+    >
       <View style={itemStyle ?? styles.card}>
         <MyImage source={cover} style={styles.picture} resizeMode="cover" />
         <View style={styles.pills}>
