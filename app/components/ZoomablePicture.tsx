@@ -39,7 +39,10 @@ export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: b
   private readonly box = React.createRef<View>();
 
   override componentDidUpdate(previous: ZoomablePictureProps): void {
-    if (previous.resetKey !== this.props.resetKey && this.zoom !== restingZoom) this.show(restingZoom, false);
+    if (previous.resetKey !== this.props.resetKey && this.zoom !== restingZoom) {
+      this.show(restingZoom, false);
+      this.settle();
+    }
   }
 
   private get size(): Box {
@@ -78,7 +81,10 @@ export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: b
     this.setState({ scale: this.zoom.scale });
   };
 
-  private gesture(zoomed: boolean) {
+  // Built once: a gesture made afresh on each drawing would be attached anew in the middle of a pinch.
+  private readonly gesture = this.buildGesture();
+
+  private buildGesture() {
     const pinch = Gesture.Pinch()
       .runOnJS(true)
       .withTestId('picture-pinch')
@@ -97,8 +103,13 @@ export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: b
     const pan = Gesture.Pan()
       .runOnJS(true)
       .withTestId('picture-pan')
-      .enabled(zoomed)
       .maxPointers(1)
+      // At 1× a drag is the pager's; enlarged, it moves the picture.
+      .manualActivation(true)
+      .onTouchesMove((_event, manager) => {
+        if (isZoomed(this.zoom)) manager.activate();
+        else manager.fail();
+      })
       .onStart(() => {
         this.start = { zoom: this.zoom, focal: { x: 0, y: 0 } };
       })
@@ -124,7 +135,7 @@ export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: b
     const { zoomed, scale } = this.state;
     return (
       // At 1× a sideways drag belongs to the browser's scrolling of the pager; enlarged, every touch is the picture's.
-      <GestureDetector gesture={this.gesture(zoomed)} touchAction={zoomed ? 'none' : 'pan-x'}>
+      <GestureDetector gesture={this.gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
         <View
           ref={this.box}
           style={[styles.box, { width, height }]}

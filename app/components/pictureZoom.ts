@@ -8,7 +8,8 @@ export const maxScale = 4;
 export const doubleTapScale = 2.5;
 export const restingZoom: Zoom = { scale: 1, x: 0, y: 0 };
 
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+// `|| 0` turns -0 into 0: a picture at rest reads as exactly unshifted.
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high) || 0;
 
 /** Keeps the scale within 1×–4× and the enlarged picture covering its box, so no black edge slides in. */
 export function bounded(zoom: Zoom, box: Box): Zoom {

@@ -60,7 +60,10 @@ export function casePills(record: CaseCardRecord): string[] {
   return pills;
 }
 
-/** The card read as one control: its name, pills and quote, as a sighted user takes it in. */
+/**
+ * The card read as one control: its name, pills and quote, as a sighted user takes it in. Cards are links (they
+ * open a detail): in a browser a button would also take the click that ends a mouse pull on the list.
+ */
 export function caseCardLabel(record: CaseCardRecord, pills: readonly string[]): string {
   const words = [filled(record.name) ? String(record.name) : '案例', ...pills];
   if (nonZero(record.price)) words.push(`报价${String(record.price)}万`);
@@ -74,7 +77,7 @@ export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyl
     <TouchableWithoutFeedback
       onPress={() => onPress({ ...itemData })}
       testID="anli-item"
-      accessibilityRole="button"
+      accessibilityRole="link"
       accessibilityLabel={caseCardLabel(itemData, pills)}
     >
       <View style={itemStyle ?? styles.card}>

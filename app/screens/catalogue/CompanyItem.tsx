@@ -52,7 +52,7 @@ export function CompanyItem({ itemData, clickCallback }: Props) {
     <TouchableWithoutFeedback
       onPress={() => clickCallback({ ...itemData })}
       testID="company-item"
-      accessibilityRole="button"
+      accessibilityRole="link"
       accessibilityLabel={agentCardLabel(itemData, `所在地区：${itemData.city_name ?? ''}`)}
     >
       <View style={styles.card}>

@@ -59,7 +59,7 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
       <TouchableWithoutFeedback
         onPress={() => goToDesignerInfo({ ...itemData })}
         testID="designer-item-info"
-        accessibilityRole="button"
+        accessibilityRole="link"
         accessibilityLabel={agentCardLabel(
           itemData,
           [nonEmpty(itemData.pro_name) ? `${itemData.pro_name} ${itemData.city_name ?? ''}` : '', itemData.level_name]
@@ -109,7 +109,7 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
         <TouchableWithoutFeedback
           onPress={() => goToAnliInfo({ ...itemData })}
           testID="designer-item-preview"
-          accessibilityRole="button"
+          accessibilityRole="link"
           accessibilityLabel={[first.name, ...previewFacts(first)].filter(nonEmpty).join('，') || '案例'}
         >
           <View style={styles.preview}>

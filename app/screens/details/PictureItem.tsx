@@ -27,7 +27,7 @@ export function PictureItem<T extends PictureCardRecord>({ itemData, onPress }: 
     <TouchableWithoutFeedback
       onPress={() => onPress({ ...itemData })}
       testID="picture-item"
-      accessibilityRole="button"
+      accessibilityRole="link"
       accessibilityLabel={shownText(itemData.name) || '图片'}
     >
       <View style={styles.card}>
