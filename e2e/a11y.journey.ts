@@ -69,9 +69,9 @@ async function unnamedControls(page: Page): Promise<string[]> {
   return problems;
 }
 
-type Stop = { route: string; params: Record<string, unknown>; testId?: string };
+type RouteStop = { route: string; params: Record<string, unknown>; testId?: string };
 
-async function routesToWalk(page: Page, baseUrl: string): Promise<Stop[]> {
+async function routesToWalk(page: Page, baseUrl: string): Promise<RouteStop[]> {
   const anli = await firstOf(page, baseUrl, 'app=App&mod=Anli&act=list&page=1');
   const company = await firstOf(page, baseUrl, 'app=App&mod=Designer&act=companyList&page=1');
   const designer = await firstOf(page, baseUrl, 'app=App&mod=Designer&act=designerList&page=1');
@@ -218,5 +218,79 @@ journeys.push({
       return name;
     };
     checkEqual(await dialogName('info-sex-row'), '性别', 'the name of the sex dialog');
+  },
+});
+
+type TabStop = { id: string; name: string; top: number; left: number; inScreen: boolean };
+
+/** Where the keyboard focus is now: the control's test id, its name and place, and whether it is on `screen`. */
+const focusedStop = (page: Page, screen: string) =>
+  page.evaluate((screenId): TabStop | null => {
+    const node = document.activeElement as HTMLElement | null;
+    if (!node || node === document.body) return null;
+    const box = node.getBoundingClientRect();
+    return {
+      id: node.dataset.testid ?? node.localName,
+      name: (node.getAttribute('aria-label') ?? node.innerText ?? '').trim(),
+      top: Math.round(box.top),
+      left: Math.round(box.left),
+      inScreen: Boolean(node.closest(`[data-testid="${screenId}"]`)),
+    };
+  }, screen);
+
+journeys.push({
+  name: 'with the keyboard alone: Tab walks the login screen in reading order, typing and Enter sign in, the focus comes back',
+  options: { demoAccount: DEMO },
+  async run({ page }) {
+    await waitForShownTab(page, 'HomeTab', 15_000);
+    await page.getByTestId('tab-MineTab').focus();
+    await page.keyboard.press('Enter');
+    await waitForShownTab(page, 'MineTab');
+    const opener = page.getByTestId('mine-login');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await waitForScreenAtRest(page, 'Login');
+
+    // From the back arrow, Tab visits every control of the screen once, top to bottom and left to right.
+    await page.getByTestId('Login').getByRole('button', { name: '返回' }).focus();
+    const walk: TabStop[] = [];
+    for (let step = 0; step < 30; step++) {
+      const stop = await focusedStop(page, 'Login');
+      if (!stop || !stop.inScreen) break;
+      walk.push(stop);
+      await page.keyboard.press('Tab');
+    }
+    const expected = ['back-button', 'login-sms-link', 'login-account', 'login-password', 'login-find-password', 'login-register', 'login-button'];
+    checkEqual(walk.map((stop) => stop.id).slice(0, expected.length), expected, 'the Tab order of the login screen');
+    check(walk.every((stop) => stop.name !== ''), `a stop without a name: ${JSON.stringify(walk)}`);
+    for (let i = 1; i < walk.length; i++) {
+      const [before, after] = [walk[i - 1], walk[i]];
+      const sameLine = Math.abs(after.top - before.top) < 12;
+      check(
+        sameLine ? after.left > before.left : after.top > before.top,
+        `Tab goes from ${before.id} (${before.left},${before.top}) back up to ${after.id} (${after.left},${after.top})`,
+      );
+    }
+
+    // Typing into the fields and Enter on the button sign in; the login goes back to the Mine tab.
+    await page.getByTestId('login-account').focus();
+    await page.keyboard.type(DEMO.mobile);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO.password);
+    await page.getByTestId('login-button').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('Login').waitFor({ state: 'detached' });
+    await page.getByTestId('mine-user-name').waitFor();
+
+    // A screen opened by Enter and left by Enter on its back arrow gives the focus back to the row that opened it.
+    const settings = page.getByTestId('mine-row-setting');
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    await waitForScreenAtRest(page, 'Setting');
+    await page.getByTestId('Setting').getByRole('button', { name: '返回' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('Setting').waitFor({ state: 'detached' });
+    await waitUntil(() => isFocused(settings), 'the focus did not come back to the settings row');
+    check(!(await opener.count()), 'still signed out');
   },
 });

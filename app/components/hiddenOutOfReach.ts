@@ -16,11 +16,29 @@ function show(node: Element): void {
   if (!madeInert.has(node)) return;
   madeInert.delete(node);
   node.removeAttribute('inert');
-  // The screen on top has gone and took the focus with it: the control that opened it has it again.
   const before = focusBefore.get(node);
   focusBefore.delete(node);
-  const lost = !document.activeElement || document.activeElement === document.body;
-  if (before && lost && node.contains(before)) before.focus({ preventScroll: true });
+  if (before) giveBackWhenLost(node, before);
+}
+
+const lost = () => !document.activeElement || document.activeElement === document.body;
+
+/**
+ * The screen on top is leaving and takes the focus with it once it is gone: the control that opened it has it
+ * again. A focus the user has moved elsewhere meanwhile is left where it is.
+ */
+function giveBackWhenLost(node: Element, before: HTMLElement): void {
+  const leaving = document.activeElement;
+  const deadline = Date.now() + 1500;
+  const check = () => {
+    if (!node.contains(before) || node.hasAttribute('inert')) return;
+    if (lost()) {
+      before.focus({ preventScroll: true });
+      return;
+    }
+    if (document.activeElement === leaving && Date.now() < deadline) requestAnimationFrame(check);
+  };
+  check();
 }
 
 function follow(node: Element): void {
