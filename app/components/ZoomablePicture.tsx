@@ -64,8 +64,10 @@ export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: b
       for (const [value, toValue] of targets) value.setValue(toValue);
     }
     const zoomed = isZoomed(next);
-    if (zoomed !== this.state.zoomed) this.props.onZoomChange?.(zoomed);
-    if (zoomed !== this.state.zoomed) this.setState({ zoomed });
+    if (zoomed !== this.state.zoomed) {
+      this.props.onZoomChange?.(zoomed);
+      this.setState({ zoomed });
+    }
   }
 
   // The web gesture handler reports a pinch's focal point in page coordinates, unlike taps and the phones.
