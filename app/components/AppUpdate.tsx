@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppContext, Screen, px2Dp, type PlatformVersionRecord, type VersionRecord } from '../foundation';
 import type { StackParamList } from '../foundation/navigationTypes';
@@ -55,11 +55,27 @@ export class AppUpdate extends Component<AppUpdateProps, AppUpdateState> {
       ? ['取消', '确定', this.okPress]
       : ['以后再说', '立即更新', this.androidUpdate];
     return (
-      <Modal transparent animationType="none" visible={this.state.modalVisible} onRequestClose={() => undefined}>
-        <Pressable style={styles.layer} onPress={this.closeModal} testID="app-update-layer">
-          <View style={styles.box} testID="app-update">
+      <Modal
+        transparent
+        animationType="none"
+        visible={this.state.modalVisible}
+        // Escape on the web closes it as a tap outside does; the Android back button does nothing.
+        onRequestClose={Platform.OS === 'web' ? this.closeModal : () => undefined}
+        accessibilityLabel="发现新版本"
+      >
+        <Pressable
+          style={styles.layer}
+          onPress={this.closeModal}
+          testID="app-update-layer"
+          // The dimmed layer is for fingers; the keyboard and screen readers close the dialog by Escape.
+          focusable={false}
+          accessible={false}
+        >
+          <View style={styles.box} testID="app-update" accessibilityViewIsModal onAccessibilityEscape={this.closeModal}>
             <View style={styles.titleRow}>
-              <Text style={styles.title}>发现新版本</Text>
+              <Text style={styles.title} accessibilityRole="header">
+                发现新版本
+              </Text>
             </View>
             <View style={styles.content}>
               <Text style={styles.text}>{`最新版本 ${record?.currentv ?? ''}`}</Text>
@@ -67,10 +83,22 @@ export class AppUpdate extends Component<AppUpdateProps, AppUpdateState> {
               <Text style={styles.text}>{record?.desText ?? ''}</Text>
             </View>
             <View style={styles.buttons}>
-              <Pressable style={[styles.button, styles.leftButton]} onPress={this.closeModal} testID="app-update-cancel">
+              <Pressable
+                style={[styles.button, styles.leftButton]}
+                onPress={this.closeModal}
+                testID="app-update-cancel"
+                accessibilityRole="button"
+                accessibilityLabel={cancelText}
+              >
                 <Text style={[styles.buttonText, { color: '#515862' }]}>{cancelText}</Text>
               </Pressable>
-              <Pressable style={styles.button} onPress={confirm} testID="app-update-confirm">
+              <Pressable
+                style={styles.button}
+                onPress={confirm}
+                testID="app-update-confirm"
+                accessibilityRole="button"
+                accessibilityLabel={confirmText}
+              >
                 <Text style={[styles.buttonText, { color: '#3cbea0' }]}>{confirmText}</Text>
               </Pressable>
             </View>

@@ -20,12 +20,25 @@ export function FooterLayer({ data, priceOnPress }: FooterLayerProps) {
   return (
     <View style={styles.bar} testID="footer-layer">
       {isPresentText(tel) ? (
-        <Pressable style={[styles.button, styles.call]} onPress={telOnPress} testID="footer-call">
+        <Pressable
+          style={[styles.button, styles.call]}
+          onPress={telOnPress}
+          testID="footer-call"
+          accessibilityRole="button"
+          accessibilityLabel="立即电话沟通"
+          accessibilityHint="拨打电话"
+        >
           <Image source={images.phone_white} style={styles.icon} />
           <Text style={[styles.text, styles.afterIcon]}>立即电话沟通</Text>
         </Pressable>
       ) : null}
-      <Pressable style={[styles.button, styles.book]} onPress={() => priceOnPress?.()} testID="footer-book">
+      <Pressable
+        style={[styles.button, styles.book]}
+        onPress={() => priceOnPress?.()}
+        testID="footer-book"
+        accessibilityRole="button"
+        accessibilityLabel="免费预约设计"
+      >
         <Image source={images.design_white} style={styles.icon} />
         <Text style={[styles.text, styles.afterIcon]}>免费预约设计</Text>
       </Pressable>

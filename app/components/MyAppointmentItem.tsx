@@ -29,7 +29,14 @@ export function MyAppointmentItem({ itemData }: { itemData: AppointmentRecord })
     <View style={styles.card} testID="appointment-item">
       {/* A picture of its own filling the card: the browser's ImageBackground keeps the picture at the card's
           least height, so a taller card (one with a reference case) hung its status line below it. */}
-      <Image source={images.appointment_bg} resizeMode="stretch" style={styles.cardImage} testID="appointment-bg" />
+      <Image
+        source={images.appointment_bg}
+        resizeMode="stretch"
+        style={styles.cardImage}
+        testID="appointment-bg"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <Text style={styles.number} numberOfLines={1} testID="appointment-number">
         {runningNumber(itemData.num_id)}
       </Text>
@@ -51,7 +58,14 @@ export function MyAppointmentItem({ itemData }: { itemData: AppointmentRecord })
         </Text>
       </View>
       {isPresentText(phone) ? (
-        <Pressable style={styles.phone} onPress={onPressPhoneCall} testID="appointment-phone" hitSlop={8}>
+        <Pressable
+          style={styles.phone}
+          onPress={onPressPhoneCall}
+          testID="appointment-phone"
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="拨打电话"
+        >
           <Image source={images.phone_call} style={styles.phoneIcon} />
         </Pressable>
       ) : null}

@@ -13,7 +13,7 @@ export function MyBackBtn({ headerBar, ...touchable }: MyBackBtnProps) {
   return (
     <TouchableOpacity testID="back-button" accessibilityRole="button" accessibilityLabel="返回" activeOpacity={0.5} {...touchable}>
       <View style={styles.area}>
-        <Image source={headerBar ? images.back_arrow : images.back_arrow_white} style={styles.arrow} />
+        <Image source={headerBar ? images.back_arrow : images.back_arrow_white} style={styles.arrow} accessible={false} />
       </View>
     </TouchableOpacity>
   );

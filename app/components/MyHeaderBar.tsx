@@ -29,7 +29,12 @@ export function MyHeaderBar(props: MyHeaderBarProps) {
   if (rightBtn) right = rightBtn();
   else if (!hideRightBtn && rightBtnText) {
     right = (
-      <TouchableWithoutFeedback testID="header-right" onPress={rightBtnOnPress}>
+      <TouchableWithoutFeedback
+        testID="header-right"
+        onPress={rightBtnOnPress}
+        accessibilityRole="button"
+        accessibilityLabel={rightBtnText}
+      >
         <Text style={styles.rightText}>{rightBtnText}</Text>
       </TouchableWithoutFeedback>
     );
@@ -40,7 +45,7 @@ export function MyHeaderBar(props: MyHeaderBarProps) {
       <View style={styles.left}>{left}</View>
       <View style={styles.middle}>
         {titleText ? (
-          <Text style={styles.title} numberOfLines={1} testID="header-title">
+          <Text style={styles.title} numberOfLines={1} testID="header-title" accessibilityRole="header">
             {titleText}
           </Text>
         ) : null}

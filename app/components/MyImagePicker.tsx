@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Screen, px2Dp } from '../foundation';
 import { images } from '../img';
@@ -41,21 +41,45 @@ export async function takePicture(source: PhotoSource, onPicked?: (picked: Picke
 export function MyImagePicker({ headerModalVisible, modalVisibleFn, cameraOnPressFn, photosOnPressFn }: MyImagePickerProps) {
   const dismiss = () => modalVisibleFn?.(false);
   return (
-    <Modal transparent animationType="none" visible={Boolean(headerModalVisible)} onRequestClose={() => undefined}>
-      <Pressable style={styles.layer} onPress={dismiss} testID="image-picker-layer">
-        <View style={styles.box}>
+    <Modal
+      transparent
+      animationType="none"
+      visible={Boolean(headerModalVisible)}
+      // Escape on the web closes it as a tap outside does; the Android back button does nothing.
+      onRequestClose={Platform.OS === 'web' ? dismiss : () => undefined}
+      accessibilityLabel="选择照片"
+    >
+      <Pressable
+        style={styles.layer}
+        onPress={dismiss}
+        testID="image-picker-layer"
+        // The dimmed layer is for fingers; the keyboard and screen readers close the dialog by Escape.
+        focusable={false}
+        accessible={false}
+      >
+        <View style={styles.box} accessibilityViewIsModal onAccessibilityEscape={dismiss}>
           <View style={styles.row}>
-            <Text style={styles.title}>选择照片</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              选择照片
+            </Text>
           </View>
           <Pressable
             testID="image-picker-camera"
             style={[styles.row, styles.divided]}
             onPress={() => void takePicture('camera', cameraOnPressFn)}
+            accessibilityRole="button"
+            accessibilityLabel="拍照"
           >
             <Image source={images.camera} style={styles.icon} />
             <Text style={styles.option}>拍照</Text>
           </Pressable>
-          <Pressable testID="image-picker-album" style={styles.row} onPress={() => void takePicture('album', photosOnPressFn)}>
+          <Pressable
+            testID="image-picker-album"
+            style={styles.row}
+            onPress={() => void takePicture('album', photosOnPressFn)}
+            accessibilityRole="button"
+            accessibilityLabel="相册"
+          >
             <Image source={images.album} style={styles.icon} />
             <Text style={styles.option}>相册</Text>
           </Pressable>

@@ -1,5 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
+import { keepHiddenOutOfReach } from './hiddenOutOfReach';
+
 export type ScreenErrorBoundaryProps = {
   /** Names the screen in the console report. */
   screenName: string;
@@ -21,6 +23,11 @@ const reported = new Set<string>();
  */
 export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, State> {
   override state: State = { failed: false };
+
+  // Every screen is drawn under a boundary: the first one to mount sets the keyboard rule for the whole page.
+  override componentDidMount() {
+    keepHiddenOutOfReach();
+  }
 
   static getDerivedStateFromError(): State {
     return { failed: true };

@@ -45,7 +45,15 @@ export class ShortTips extends Component<ShortTipsProps> {
 
   override render() {
     return (
-      <TouchableWithoutFeedback onPress={this.end} testID="short-tips">
+      <TouchableWithoutFeedback
+        onPress={this.end}
+        testID="short-tips"
+        accessibilityRole="alert"
+        accessibilityLabel={this.props.text}
+        accessibilityLiveRegion="polite"
+        // Read out where it appears; the keyboard does not stop on it, it ends by itself.
+        focusable={false}
+      >
         <View style={this.props.stylesContainer ?? styles.band}>
           <View style={styles.box}>
             <Text style={styles.text}>{this.props.text}</Text>

@@ -13,7 +13,7 @@ import {
 import { Screen, px2Dp, type PictureRecord } from '../foundation';
 import type { StackParamList } from '../foundation/navigationTypes';
 import { MyBackBtn } from './MyBackBtn';
-import { MyImage } from './MyImage';
+import { ZoomablePicture } from './ZoomablePicture';
 
 export type ShowBigImgsProps = {
   navigation: { goBack(): void };
@@ -25,6 +25,8 @@ type ShowBigImgsState = {
   cont: number;
   /** 1-based position of the picture on screen. */
   index: number;
+  /** The picture on screen is enlarged: the pager waits until it is back at 1×. */
+  zoomed: boolean;
 };
 
 const pageWidth = Screen.width;
@@ -37,6 +39,12 @@ export function startIndex(currIndex: unknown, count: number): number {
   return Math.min(wanted, Math.max(count, 1));
 }
 
+/** What a screen reader says for a picture: its room and description, then where it is in the list. */
+export function pictureLabel(picture: PictureRecord, position: number, count: number): string {
+  const words = [picture.space_name, picture.description].filter((word) => typeof word === 'string' && word.trim());
+  return [...words, `第${position}张，共${count}张`].join('，');
+}
+
 /** The full-screen image viewer (route `ShowBigImgs`). */
 export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -44,7 +52,7 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
   constructor(props: ShowBigImgsProps) {
     super(props);
     const picData = (props.route.params?.data ?? []) as PictureRecord[];
-    this.state = { picData, cont: picData.length, index: startIndex(props.route.params?.currIndex, picData.length) };
+    this.state = { picData, cont: picData.length, index: startIndex(props.route.params?.currIndex, picData.length), zoomed: false };
   }
 
   override componentWillUnmount(): void {
@@ -72,14 +80,25 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
     }, 150);
   };
 
-  renderPage = ({ item }: ListRenderItemInfo<PictureRecord>) => (
+  onZoomChange = (zoomed: boolean) => {
+    if (zoomed !== this.state.zoomed) this.setState({ zoomed });
+  };
+
+  renderPage = ({ item, index: position }: ListRenderItemInfo<PictureRecord>) => (
     <View style={styles.page}>
-      <MyImage source={{ uri: item.url }} style={styles.picture} resizeMode="cover" />
+      <ZoomablePicture
+        uri={item.url}
+        width={pageWidth}
+        height={pagerHeight}
+        label={pictureLabel(item, position + 1, this.state.cont)}
+        resetKey={this.state.index}
+        onZoomChange={this.onZoomChange}
+      />
     </View>
   );
 
   override render() {
-    const { picData, cont, index } = this.state;
+    const { picData, cont, index, zoomed } = this.state;
     const current = picData[index - 1];
     return (
       <View style={styles.screen} testID="ShowBigImgs">
@@ -96,6 +115,8 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
             data={picData}
             keyExtractor={(item, position) => `${String(item.id ?? '')}-${position}`}
             renderItem={this.renderPage}
+            extraData={index}
+            scrollEnabled={!zoomed}
             horizontal
             pagingEnabled
             bounces={false}
@@ -144,7 +165,6 @@ const styles = StyleSheet.create({
   area: { height: Screen.height - 90, justifyContent: 'center' },
   pager: { width: pageWidth, height: pagerHeight, flexGrow: 0 },
   page: { width: pageWidth, height: pagerHeight },
-  picture: { width: pageWidth, height: pagerHeight },
   counter: { color: '#fff', fontSize: px2Dp(30), textAlign: 'right', marginTop: px2Dp(20), paddingRight: px2Dp(27) },
   descriptionBox: { width: px2Dp(696), height: px2Dp(100), alignSelf: 'center' },
   description: { color: '#fff', fontSize: px2Dp(28) },

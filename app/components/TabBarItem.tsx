@@ -60,15 +60,21 @@ export function TabBarItem(props: TabBarItemProps) {
       ) : null}
     </View>
   );
+  // A filter opens its option panel: the button says which filter and whether its panel is open.
+  const a11y = {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: tabText,
+    'aria-expanded': Boolean(focused),
+  };
   if (Platform.OS === 'android') {
     return (
-      <TouchableNativeFeedback testID={props.testID} onPress={tabOnPress}>
+      <TouchableNativeFeedback testID={props.testID} onPress={tabOnPress} {...a11y}>
         {box}
       </TouchableNativeFeedback>
     );
   }
   return (
-    <TouchableOpacity testID={props.testID} onPress={tabOnPress}>
+    <TouchableOpacity testID={props.testID} onPress={tabOnPress} {...a11y}>
       {box}
     </TouchableOpacity>
   );

@@ -61,7 +61,10 @@ export function TabLabelItem(props: TabLabelItemProps) {
           <Pressable
             key={`${String(option.id)}-${position}`}
             testID={`tab-option-${String(option.id)}`}
-            accessibilityState={{ selected: chosen }}
+            // One choice of several: screen readers say which is chosen.
+            accessibilityRole="radio"
+            accessibilityLabel={optionText(option)}
+            aria-checked={chosen}
             onPress={() => tabLabelItemOnPress?.(option, activeTab)}
           >
             <View style={[styles.item, props.tabItemStyle, { borderColor: chosen ? colors.theme : colors.border }]}>
@@ -85,7 +88,7 @@ export type TabRowItemProps = OptionPanelProps & { modalData?: readonly FilterCh
 export function TabRowItem(props: TabRowItemProps) {
   const { modalData, ...rest } = props;
   return (
-    <View testID="tab-option-panel">
+    <View testID="tab-option-panel" accessibilityRole="radiogroup">
       {getRowData(modalData).map((line, index) => (
         <TabLabelItem key={index} {...rest} rowLabelData={line} />
       ))}

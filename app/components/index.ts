@@ -1,6 +1,9 @@
 export { AppUpdate, type AppUpdateProps, type UpdateNavigation } from './AppUpdate';
 export { BaseComponent } from './BaseComponent';
 export { colors } from './colors';
+export { DialogFocus, type DialogFocusProps } from './DialogFocus';
+export { keyboardPress } from './keyboardPress';
+export { ReturnFocus } from './ReturnFocus';
 export { FooterLayer, type FooterLayerProps } from './FooterLayer';
 export { ICON_FONT_FAMILY, iconFontAssets, iconGlyphs } from './iconFont';
 export { ListFooter, MyListFooter, MyListHeader, type MyListFooterProps, type MyListHeaderProps } from './ListFooter';

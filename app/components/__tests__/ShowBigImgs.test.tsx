@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { State, type PinchGesture, type TapGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Screen } from '../../foundation';
 import { ShowBigImgs } from '../ShowBigImgs';
+import { ZoomablePicture } from '../ZoomablePicture';
 
 const pictures = [
   { id: 1, url: 'http://img.test/1.jpg', space_name: '客厅', description: '明亮的客厅' },
@@ -62,4 +65,67 @@ test('opened without pictures it shows no counter and its back arrow still goes 
   expect(screen.queryByTestId('big-imgs-counter')).toBeNull();
   fireEvent.press(screen.getByTestId('back-button'));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+describe('zoom', () => {
+  // One picture: each page registers its gestures under the same test ids.
+  const openOne = () =>
+    render(<ShowBigImgs navigation={{ goBack: jest.fn() }} route={{ params: { data: [pictures[0]], currIndex: 1 } }} />);
+  const pinch = (scale: number) =>
+    act(() =>
+      fireGestureHandler<PinchGesture>(getByGestureTestId('picture-pinch'), [
+        { state: State.BEGAN, scale: 1, focalX: 100, focalY: 100 },
+        { state: State.ACTIVE, scale: 1, focalX: 100, focalY: 100 },
+        { state: State.ACTIVE, scale, focalX: 100, focalY: 100 },
+        { state: State.END, scale, focalX: 100, focalY: 100 },
+      ]),
+    );
+  const doubleTap = () =>
+    act(() =>
+      fireGestureHandler<TapGesture>(getByGestureTestId('picture-double-tap'), [
+        { state: State.BEGAN, x: 50, y: 50 },
+        { state: State.ACTIVE, x: 50, y: 50 },
+        { state: State.END, x: 50, y: 50 },
+      ]),
+    );
+  const shownScale = () => screen.getByTestId('zoomable-picture').props.accessibilityValue.text;
+  const pagerScrolls = () => screen.getByTestId('big-imgs-pager').props.scrollEnabled;
+
+  test('a pinch enlarges up to 4× and holds the pager; a double tap goes back to 1× and frees it', () => {
+    openOne();
+    expect(screen.getByRole('image', { name: '客厅，明亮的客厅，第1张，共1张' })).toBeTruthy();
+    expect(pagerScrolls()).toBe(true);
+    pinch(2);
+    expect(shownScale()).toBe('200%');
+    expect(pagerScrolls()).toBe(false);
+    pinch(5);
+    expect(shownScale()).toBe('400%');
+    doubleTap();
+    expect(shownScale()).toBe('100%');
+    expect(pagerScrolls()).toBe(true);
+    doubleTap();
+    expect(shownScale()).toBe('250%');
+    expect(pagerScrolls()).toBe(false);
+  });
+
+  test('a pinch in below 1× settles at 1×, and the pager pages again', () => {
+    openOne();
+    pinch(0.5);
+    expect(shownScale()).toBe('100%');
+    expect(pagerScrolls()).toBe(true);
+  });
+
+  test('a new page brings an enlarged picture back to 1×', () => {
+    const onZoomChange = jest.fn();
+    const picture = (page: number) => (
+      <ZoomablePicture uri="http://img.test/1.jpg" width={300} height={200} label="客厅" resetKey={page} onZoomChange={onZoomChange} />
+    );
+    const { rerender } = render(picture(1));
+    pinch(3);
+    expect(onZoomChange).toHaveBeenLastCalledWith(true);
+    expect(screen.getByTestId('zoomable-picture').props.accessibilityValue.text).toBe('300%');
+    rerender(picture(2));
+    expect(onZoomChange).toHaveBeenLastCalledWith(false);
+    expect(screen.getByTestId('zoomable-picture').props.accessibilityValue.text).toBe('100%');
+  });
 });

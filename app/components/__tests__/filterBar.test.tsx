@@ -49,8 +49,8 @@ describe('option identity and presses', () => {
       [node.props.style].flat(Infinity).reduce((c: unknown, s: { color?: string } | undefined) => s?.color ?? c, undefined);
     expect(colorOf(chosenText)).toBe(colors.theme);
     expect(colorOf(plainText)).toBe(colors.titColor);
-    expect(screen.getByTestId('tab-option-99').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('tab-option-3').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('tab-option-99')).toBeChecked();
+    expect(screen.getByTestId('tab-option-3')).not.toBeChecked();
   });
 
   test('an option whose name is a record shows the inner name, and a press reports the option and activeTab', () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Loading } from '../../components';
+import { Loading, keyboardPress } from '../../components';
 import {
   Enums,
   formDataFn,
@@ -167,8 +167,14 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
         tipKey={this.tipKey}
         closeShortTips={this.closeShortTips}
       >
-        <Image source={images.login.logo} style={styles.logo} />
-        <Text style={[accountStyles.link, styles.right]} onPress={this.mobileLoginPress} testID="login-sms-link">
+        <Image source={images.login.logo} style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Roomora" />
+        <Text
+          style={[accountStyles.link, styles.right]}
+          onPress={this.mobileLoginPress}
+          testID="login-sms-link"
+          accessibilityRole="link"
+          {...keyboardPress(this.mobileLoginPress)}
+        >
           手机号快捷登录
         </Text>
         <FieldRow
@@ -194,17 +200,34 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
             value={clientCode}
             onChangeText={(text) => this.setState({ clientCode: text })}
             right={
-              <TouchableOpacity onPress={this.refreshcode} testID="login-picture-code-image">
+              <TouchableOpacity
+                onPress={this.refreshcode}
+                testID="login-picture-code-image"
+                accessibilityRole="button"
+                accessibilityLabel="图形验证码，换一张"
+              >
                 <Image source={clientCodeImg !== '' ? { uri: clientCodeImg } : images.placeholder} style={styles.pictureCode} />
               </TouchableOpacity>
             }
           />
         ) : null}
         <View style={styles.links}>
-          <Text style={accountStyles.link} onPress={this.findPasswordPress} testID="login-find-password">
+          <Text
+            style={accountStyles.link}
+            onPress={this.findPasswordPress}
+            testID="login-find-password"
+            accessibilityRole="link"
+            {...keyboardPress(this.findPasswordPress)}
+          >
             找回密码
           </Text>
-          <Text style={accountStyles.link} onPress={this.registerPress} testID="login-register">
+          <Text
+            style={accountStyles.link}
+            onPress={this.registerPress}
+            testID="login-register"
+            accessibilityRole="link"
+            {...keyboardPress(this.registerPress)}
+          >
             注册新账号
           </Text>
         </View>

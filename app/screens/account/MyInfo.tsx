@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { MyHeaderBar, MyImage, MyImagePicker, ShortTips, colors, noticeAlert, type PickedImage } from '../../components';
+import { MyHeaderBar, MyImage, MyImagePicker, ReturnFocus, ShortTips, colors, noticeAlert, type PickedImage } from '../../components';
 import { AppContext, Screen, isOne, mvApi, px2Dp, type UserRecord } from '../../foundation';
 import type { BackCallback } from '../../foundation/navigationTypes';
 import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';
@@ -191,9 +191,16 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
     this.backOneScreen();
   };
 
-  renderRow(label: string, testID: string, onPress: () => void, right: React.ReactNode) {
+  renderRow(label: string, testID: string, onPress: () => void, right: React.ReactNode, value?: string) {
     return (
-      <TouchableOpacity style={styles.row} onPress={onPress} testID={testID} activeOpacity={0.7}>
+      <TouchableOpacity
+        style={styles.row}
+        onPress={onPress}
+        testID={testID}
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${label}，${value}` : label}
+      >
         <Text style={styles.label}>{label}</Text>
         <View style={styles.rowRight}>
           {right}
@@ -205,11 +212,34 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
 
   renderNameModal() {
     return (
-      <Modal transparent animationType="none" visible onRequestClose={() => this.setState({ nameModalVisible: false })}>
-        <Pressable style={styles.dim} onPress={() => this.setState({ nameModalVisible: false })} testID="name-dialog-layer">
-          <Pressable style={styles.dialog} onPress={() => this.setState({ nameModalVisible: false })}>
-            <Text style={styles.dialogTitle}>昵称</Text>
+      <Modal
+        transparent
+        animationType="none"
+        visible
+        onRequestClose={() => this.setState({ nameModalVisible: false })}
+        accessibilityLabel="昵称"
+      >
+        {/* The dimmed layer and the box close the dialog under a finger; the keyboard closes it by Escape. */}
+        <Pressable
+          style={styles.dim}
+          onPress={() => this.setState({ nameModalVisible: false })}
+          testID="name-dialog-layer"
+          focusable={false}
+          accessible={false}
+        >
+          <Pressable
+            style={styles.dialog}
+            onPress={() => this.setState({ nameModalVisible: false })}
+            focusable={false}
+            accessible={false}
+            accessibilityViewIsModal
+            onAccessibilityEscape={() => this.setState({ nameModalVisible: false })}
+          >
+            <Text style={styles.dialogTitle} accessibilityRole="header">
+              昵称
+            </Text>
             <TextInput
+              accessibilityLabel="昵称"
               testID="name-field"
               style={styles.nameInput}
               autoFocus
@@ -217,10 +247,22 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
               onChangeText={(name) => this.setState({ name })}
             />
             <View style={styles.dialogButtons}>
-              <TouchableOpacity style={styles.dialogButton} onPress={this.exitNameModalVisible} testID="name-cancel">
+              <TouchableOpacity
+                style={styles.dialogButton}
+                onPress={this.exitNameModalVisible}
+                testID="name-cancel"
+                accessibilityRole="button"
+                accessibilityLabel="取消"
+              >
                 <Text style={styles.cancelText}>取消</Text>
               </TouchableOpacity>
-              <TouchableOpacity style={[styles.dialogButton, styles.buttonDivider]} onPress={this.changeName} testID="name-confirm">
+              <TouchableOpacity
+                style={[styles.dialogButton, styles.buttonDivider]}
+                onPress={this.changeName}
+                testID="name-confirm"
+                accessibilityRole="button"
+                accessibilityLabel="确定"
+              >
                 <Text style={styles.confirmText}>确定</Text>
               </TouchableOpacity>
             </View>
@@ -232,12 +274,38 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
 
   renderSexModal() {
     return (
-      <Modal transparent animationType="none" visible onRequestClose={() => this.setState({ sexModalVisible: false })}>
-        <Pressable style={styles.dim} onPress={() => this.setState({ sexModalVisible: false })} testID="sex-dialog-layer">
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>性别</Text>
+      <Modal
+        transparent
+        animationType="none"
+        visible
+        onRequestClose={() => this.setState({ sexModalVisible: false })}
+        accessibilityLabel="性别"
+      >
+        <Pressable
+          style={styles.dim}
+          onPress={() => this.setState({ sexModalVisible: false })}
+          testID="sex-dialog-layer"
+          focusable={false}
+          accessible={false}
+        >
+          <View
+            style={styles.dialog}
+            accessibilityViewIsModal
+            onAccessibilityEscape={() => this.setState({ sexModalVisible: false })}
+          >
+            <Text style={styles.dialogTitle} accessibilityRole="header">
+              性别
+            </Text>
             {SEX_CHOICES.map(([text, value]) => (
-              <TouchableOpacity key={text} style={styles.choice} onPress={() => this.changeSex(text, value)} testID={`sex-${value}`}>
+              <TouchableOpacity
+                key={text}
+                style={styles.choice}
+                onPress={() => this.changeSex(text, value)}
+                testID={`sex-${value}`}
+                accessibilityRole="radio"
+                accessibilityLabel={text}
+                aria-checked={this.state.gender === text}
+              >
                 <Text style={styles.choiceText}>{text}</Text>
               </TouchableOpacity>
             ))}
@@ -269,6 +337,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
           <Text style={styles.value} numberOfLines={1} testID="info-name">
             {name}
           </Text>,
+          name,
         )}
         {this.renderRow(
           '性别',
@@ -277,6 +346,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
           <Text style={styles.value} testID="info-sex">
             {gender}
           </Text>,
+          gender,
         )}
         {headerModalVisible ? (
           <MyImagePicker
@@ -286,7 +356,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
             photosOnPressFn={this.photosOnPress}
           />
         ) : null}
-        {nameModalVisible ? this.renderNameModal() : null}
+        {nameModalVisible ? <ReturnFocus>{this.renderNameModal()}</ReturnFocus> : null}
         {sexModalVisible ? this.renderSexModal() : null}
         {showShortTips ? <ShortTips key={this.tipKey} text={shortMsg} timers={timers} tipOnPress={this.closeShortTips} /> : null}
       </View>

@@ -124,7 +124,13 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
         </View>
         <View style={styles.buttons}>
           {shown.map((provider) => (
-            <TouchableOpacity key={provider.key} testID={`social-${provider.key}`} onPress={() => this.providerOnPress(provider)}>
+            <TouchableOpacity
+              key={provider.key}
+              testID={`social-${provider.key}`}
+              onPress={() => this.providerOnPress(provider)}
+              accessibilityRole="button"
+              accessibilityLabel={`第三方登录${provider.key.toUpperCase()}`}
+            >
               <Image source={provider.logo} style={styles.logo} />
             </TouchableOpacity>
           ))}

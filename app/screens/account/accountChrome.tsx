@@ -55,6 +55,8 @@ export function AccountPage({ testID, onBack, title, tip, tipKey, closeShortTips
 }
 
 type FieldRowProps = TextInputProps & {
+  /** What screen readers call the field; its placeholder when absent. */
+  label?: string;
   icon: ImageSourcePropType;
   testID: string;
   /** Drawn at the right end of the row (the SMS button, the picture code). */
@@ -62,7 +64,7 @@ type FieldRowProps = TextInputProps & {
 };
 
 /** One form row: a white icon, the text field and what sits at its right. */
-export function FieldRow({ icon, testID, right, ...input }: FieldRowProps) {
+export function FieldRow({ icon, testID, right, label, ...input }: FieldRowProps) {
   return (
     <View style={styles.row}>
       <Image source={icon} style={styles.icon} />
@@ -73,6 +75,7 @@ export function FieldRow({ icon, testID, right, ...input }: FieldRowProps) {
         autoCapitalize="none"
         autoCorrect={false}
         underlineColorAndroid="transparent"
+        accessibilityLabel={label ?? input.placeholder}
         {...input}
       />
       {right}
@@ -87,7 +90,9 @@ export function SmsButton({ text, disabled, onPress }: SmsButtonProps) {
     <TouchableOpacity
       testID="sms-button"
       accessibilityRole="button"
+      accessibilityLabel={text}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.smsButton, disabled ? styles.smsDisabled : null]}
@@ -143,6 +148,7 @@ export function SubmitButton({ text, active, onPress, testID, inactiveLook = GRE
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={text}
       onPress={onPress}
       style={[styles.submit, { backgroundColor: active ? ACTIVE_LOOK : inactiveLook }]}
     >

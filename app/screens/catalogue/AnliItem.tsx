@@ -60,11 +60,26 @@ export function casePills(record: CaseCardRecord): string[] {
   return pills;
 }
 
+/**
+ * The card read as one control: its name, pills and quote, as a sighted user takes it in. Cards are links (they
+ * open a detail): in a browser a button would also take the click that ends a mouse pull on the list.
+ */
+export function caseCardLabel(record: CaseCardRecord, pills: readonly string[]): string {
+  const words = [filled(record.name) ? String(record.name) : '案例', ...pills];
+  if (nonZero(record.price)) words.push(`报价${String(record.price)}万`);
+  return words.join('，');
+}
+
 export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyle }: Props<T>) {
   const pills = casePills(itemData);
   const cover = filled(itemData.cover) ? { uri: String(itemData.cover) } : placeholder;
   return (
-    <TouchableWithoutFeedback onPress={() => onPress({ ...itemData })} testID="anli-item">
+    <TouchableWithoutFeedback
+      onPress={() => onPress({ ...itemData })}
+      testID="anli-item"
+      accessibilityRole="link"
+      accessibilityLabel={caseCardLabel(itemData, pills)}
+    >
       <View style={itemStyle ?? styles.card}>
         <MyImage source={cover} style={styles.picture} resizeMode="cover" />
         <View style={styles.pills}>

@@ -34,11 +34,27 @@ export function avatarSource(avaster: unknown) {
     : undefined;
 }
 
+/** A company or designer card read as one control: its name, place and counts. */
+export function agentCardLabel(
+  record: { real_name?: unknown; anli_num?: unknown; album_num?: unknown },
+  place: string,
+): string {
+  const words = [String(record.real_name ?? ''), place];
+  if (presentNonZero(record.anli_num)) words.push(`${String(record.anli_num)}套案例`);
+  if (presentNonZero(record.album_num)) words.push(`${String(record.album_num)}套美图`);
+  return words.filter((word) => word.trim() !== '').join('，');
+}
+
 export function CompanyItem({ itemData, clickCallback }: Props) {
   const avatar = avatarSource(itemData.avaster);
   const albums = Array.isArray(itemData.albums) ? itemData.albums : [];
   return (
-    <TouchableWithoutFeedback onPress={() => clickCallback({ ...itemData })} testID="company-item">
+    <TouchableWithoutFeedback
+      onPress={() => clickCallback({ ...itemData })}
+      testID="company-item"
+      accessibilityRole="link"
+      accessibilityLabel={agentCardLabel(itemData, `所在地区：${itemData.city_name ?? ''}`)}
+    >
       <View style={styles.card}>
         <View style={styles.head}>
           <View style={[styles.picture, styles.pictureBox]}>

@@ -5,7 +5,7 @@ import { MyImage, colors } from '../../components';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 
-import { avatarSource, presentNonZero } from './CompanyItem';
+import { agentCardLabel, avatarSource, presentNonZero } from './CompanyItem';
 
 export type DesignerPreview = {
   cover?: string;
@@ -56,7 +56,17 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
   const showPreview = presentNonZero(itemData.anli_num) && first !== undefined;
   return (
     <View style={styles.card} testID="designer-item">
-      <TouchableWithoutFeedback onPress={() => goToDesignerInfo({ ...itemData })} testID="designer-item-info">
+      <TouchableWithoutFeedback
+        onPress={() => goToDesignerInfo({ ...itemData })}
+        testID="designer-item-info"
+        accessibilityRole="link"
+        accessibilityLabel={agentCardLabel(
+          itemData,
+          [nonEmpty(itemData.pro_name) ? `${itemData.pro_name} ${itemData.city_name ?? ''}` : '', itemData.level_name]
+            .filter(nonEmpty)
+            .join(' '),
+        )}
+      >
         <View style={styles.head}>
           <View style={[styles.picture, styles.avatarBox]}>
             <Image source={images.designer_default} style={styles.picture} />
@@ -96,7 +106,12 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
         </View>
       </TouchableWithoutFeedback>
       {showPreview && first ? (
-        <TouchableWithoutFeedback onPress={() => goToAnliInfo({ ...itemData })} testID="designer-item-preview">
+        <TouchableWithoutFeedback
+          onPress={() => goToAnliInfo({ ...itemData })}
+          testID="designer-item-preview"
+          accessibilityRole="link"
+          accessibilityLabel={[first.name, ...previewFacts(first)].filter(nonEmpty).join('，') || '案例'}
+        >
           <View style={styles.preview}>
             <MyImage
               source={first.cover ? { uri: String(first.cover) } : images.placeholder}

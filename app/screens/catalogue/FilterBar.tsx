@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { TabBarItem, TabRowItem, colors } from '../../components';
+import { DialogFocus, TabBarItem, TabRowItem, colors } from '../../components';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 
@@ -76,6 +76,8 @@ type OptionPanelProps = {
   activeTab: string | undefined;
   onChoose: (option: OptionChoice, types: string | undefined) => void;
   onClose: () => void;
+  /** The open filter's name, for screen readers. */
+  label?: string;
   look?: OptionPanelLook;
 };
 
@@ -83,13 +85,14 @@ type OptionPanelProps = {
  * The dimmed layer under the filter bar with the open filter's options. A tap on the layer outside an
  * option closes it.
  */
-export function OptionPanel({ options, chosen, activeTab, onChoose, onClose, look }: OptionPanelProps) {
+export function OptionPanel({ options, chosen, activeTab, onChoose, onClose, label, look }: OptionPanelProps) {
   return (
     <View style={styles.layer} testID="option-panel">
-      <TouchableWithoutFeedback onPress={onClose} testID="option-panel-backdrop">
+      {/* The dimmed layer is for fingers; the keyboard and screen readers close the panel by Escape. */}
+      <TouchableWithoutFeedback onPress={onClose} testID="option-panel-backdrop" focusable={false} accessible={false}>
         <View style={StyleSheet.absoluteFill} />
       </TouchableWithoutFeedback>
-      <View style={[styles.block, look?.block]}>
+      <DialogFocus style={[styles.block, look?.block]} onClose={onClose} label={label}>
         <TabRowItem
           modalData={options}
           focused={chosen}
@@ -99,7 +102,7 @@ export function OptionPanel({ options, chosen, activeTab, onChoose, onClose, loo
           tabItemStyle={[styles.item, look?.item]}
           tabLabelItemStyle={[styles.label, look?.label]}
         />
-      </View>
+      </DialogFocus>
     </View>
   );
 }

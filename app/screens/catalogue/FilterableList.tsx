@@ -123,6 +123,7 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
         activeTab={activeTab}
         onChoose={this.tabItemOnPress}
         onClose={this.closeTabModal}
+        label={this.filters.find((filter) => filter.types === activeTab)?.barText}
         look={look}
       />
     );

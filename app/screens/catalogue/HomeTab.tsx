@@ -84,6 +84,8 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
       style={styles.cityButton}
       onPress={this.indexLeftBtnOnPress}
       testID="home-city-button"
+      accessibilityRole="button"
+      accessibilityLabel={`切换城市，当前城市${this.state.currCityJson?.name ?? ''}`}
     >
       <PositionMarker size={px2Dp(38)} />
       <Text style={styles.cityName} numberOfLines={1} testID="home-city-name">

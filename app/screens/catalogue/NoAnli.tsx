@@ -33,7 +33,13 @@ export function NoAnli({ containerStyle, text, backOnPress, reload, onPress }: N
       <View style={styles.column}>
         <Image source={noAnliPicture} style={styles.picture} />
         {reload ? (
-          <TouchableOpacity style={styles.reloadButton} onPress={onPress} testID="no-anli-reload">
+          <TouchableOpacity
+            style={styles.reloadButton}
+            onPress={onPress}
+            testID="no-anli-reload"
+            accessibilityRole="button"
+            accessibilityLabel={Enums.LOADING_TEXT.reload}
+          >
             <Text style={styles.reloadText}>{Enums.LOADING_TEXT.reload}</Text>
           </TouchableOpacity>
         ) : (

@@ -33,7 +33,9 @@ export class CityLabelGrid extends React.PureComponent<CityLabelGridProps> {
     return (
       <View>
         <View testID={`city-letter-${letter}`} style={[cityStyles.letterHeader, letterStyle]}>
-          <Text style={[cityStyles.letterText, letterTextStyle]}>{letter}</Text>
+          <Text style={[cityStyles.letterText, letterTextStyle]} accessibilityRole="header">
+            {letter}
+          </Text>
         </View>
         {itemData2.map((city, index) => (
           <TouchableOpacity

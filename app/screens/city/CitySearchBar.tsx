@@ -35,13 +35,14 @@ export class CitySearchBar extends React.PureComponent<CitySearchBarProps, CityS
     return (
       <View style={styles.bar}>
         <View style={styles.field}>
-          <Image source={require('../../img/search.png')} style={styles.icon} />
+          <Image source={require('../../img/search.png')} style={styles.icon} accessible={false} />
           <TextInput
             testID="city-search-input"
             style={styles.input}
             value={text}
             onChangeText={this.onChangeText}
             placeholder="输入城市名或拼音查询"
+            accessibilityLabel="搜索城市"
             placeholderTextColor="#909396"
             maxLength={18}
             autoCapitalize="none"

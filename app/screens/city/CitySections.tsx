@@ -113,6 +113,7 @@ export class CitySections extends React.PureComponent<CitySectionsProps> {
                 key={letter}
                 testID={`city-index-${letter}`}
                 accessibilityRole="button"
+                accessibilityLabel={`索引${letter}`}
                 style={styles.indexLetter}
                 hitSlop={{ left: 8, right: 8 }}
                 onPress={() => this.letterOnPress(index)}

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FooterLayer, Loading, MyBackBtn, ShortTips, colors } from '../../components';
+import { FooterLayer, Loading, MyBackBtn, ShortTips, colors, keyboardPress } from '../../components';
 import { Screen, px2Dp, type CaseDetailRecord, type PictureRecord, type RoomGroup } from '../../foundation';
 import { images } from '../../img';
 import { NoAnli } from '../catalogue';
@@ -158,6 +158,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
               onPress={() => this.tabItemOnPress(tab)}
               accessibilityRole="tab"
               aria-selected={tab.focused}
+              {...keyboardPress(() => this.tabItemOnPress(tab))}
               testID="room-tab"
             >
               {` ${tab.name} `}
@@ -172,7 +173,13 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
   private renderRooms() {
     let pictureIndex = 0;
     return this.state.pics.map((group, groupIndex) => (
-      <TouchableWithoutFeedback key={`${groupIndex}-${group.name}`} onPress={() => this.bigImgsPress(group)}>
+      // The pictures inside are the controls; the keyboard and screen readers reach them one by one.
+      <TouchableWithoutFeedback
+        key={`${groupIndex}-${group.name}`}
+        onPress={() => this.bigImgsPress(group)}
+        focusable={false}
+        accessible={false}
+      >
         <View style={styles.room} onLayout={this.sectionLayout(group.name)} testID={`room-${group.name}`}>
           <SectionHeading icon={roomIconOf(group.name)} text={group.name} testID="room-heading" />
           {group.data.map((picture, index) => {

@@ -347,14 +347,26 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
     const { showCaseTab, showPicTab, caseOn, picOn, detailData } = this.state;
     const count = (value: unknown) => textOf(value) || '0';
     return (
-      <View style={styles.tabRow} testID="agent-tabs">
+      <View style={styles.tabRow} testID="agent-tabs" accessibilityRole="tablist">
         {showCaseTab ? (
-          <TouchableWithoutFeedback onPress={this.CaseHandleChange} testID="agent-tab-cases">
+          <TouchableWithoutFeedback
+            onPress={this.CaseHandleChange}
+            testID="agent-tab-cases"
+            accessibilityRole="tab"
+            accessibilityLabel={`装修案例(${count(detailData.anli_num)})`}
+            aria-selected={caseOn}
+          >
             <Text style={[styles.tabText, caseOn && styles.tabOn]}>{`装修案例(${count(detailData.anli_num)})`}</Text>
           </TouchableWithoutFeedback>
         ) : null}
         {showPicTab ? (
-          <TouchableWithoutFeedback onPress={this.PicHandleChange} testID="agent-tab-pics">
+          <TouchableWithoutFeedback
+            onPress={this.PicHandleChange}
+            testID="agent-tab-pics"
+            accessibilityRole="tab"
+            accessibilityLabel={`装修美图(${count(detailData.album_num)})`}
+            aria-selected={picOn}
+          >
             <Text style={[styles.tabText, picOn && styles.tabOn]}>{`装修美图(${count(detailData.album_num)})`}</Text>
           </TouchableWithoutFeedback>
         ) : null}
@@ -444,7 +456,15 @@ export function AgentHead({ fallback, avaster, round, name, children }: AgentHea
     <View style={agentStyles.pictureRow}>
       <View style={[agentStyles.picture, round && agentStyles.round]}>
         <Image source={fallback} style={agentStyles.picture} />
-        {avaster ? <Image source={{ uri: avaster }} style={[agentStyles.picture, agentStyles.over]} /> : null}
+        {avaster ? (
+          <Image
+            source={{ uri: avaster }}
+            style={[agentStyles.picture, agentStyles.over]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`${name}的头像`}
+          />
+        ) : null}
       </View>
       <View style={agentStyles.texts}>
         <Text style={agentStyles.name} numberOfLines={2} testID="agent-name">

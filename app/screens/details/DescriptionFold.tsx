@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { ICON_FONT_FAMILY, colors, iconGlyphs } from '../../components';
+import { ICON_FONT_FAMILY, colors, iconGlyphs, keyboardPress } from '../../components';
 import { px2Dp } from '../../foundation';
 
 export type DescriptionFoldProps = {
@@ -27,6 +27,7 @@ export function DescriptionFold({ smallDes, showArrow, showMore, onSwitch, style
           onPress={onSwitch}
           accessibilityRole="button"
           accessibilityLabel={showMore ? '展开' : '收起'}
+          {...keyboardPress(onSwitch)}
           testID="description-switch"
         >
           {`${showMore ? iconGlyphs.unfold : iconGlyphs.fold}  `}

@@ -24,7 +24,12 @@ const shownText = (value: unknown) => (typeof value === 'string' || typeof value
 export function PictureItem<T extends PictureCardRecord>({ itemData, onPress }: PictureItemProps<T>) {
   const cover = shownText(itemData.cover);
   return (
-    <TouchableWithoutFeedback onPress={() => onPress({ ...itemData })} testID="picture-item">
+    <TouchableWithoutFeedback
+      onPress={() => onPress({ ...itemData })}
+      testID="picture-item"
+      accessibilityRole="link"
+      accessibilityLabel={shownText(itemData.name) || '图片'}
+    >
       <View style={styles.card}>
         <MyImage source={cover ? { uri: cover } : images.placeholder} style={styles.picture} resizeMode="cover" />
         <View style={styles.row}>

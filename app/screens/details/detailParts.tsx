@@ -56,6 +56,9 @@ export function HeaderBlock({ cover, label, name, liked, collectionPress, onCove
         onLoad={onCoverDone}
         onError={onCoverDone}
         testID="detail-cover"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`封面：${name}`}
       />
       <Image source={images.header_shade} style={styles.headerFill} />
       {label !== undefined ? (
@@ -85,7 +88,14 @@ type OwnerLineProps = { icon: ImageSourcePropType; userName: string; onPress: ()
 
 export function OwnerLine({ icon, userName, onPress }: OwnerLineProps) {
   return (
-    <TouchableOpacity style={styles.line} onPress={onPress} activeOpacity={0.7} testID="owner-line">
+    <TouchableOpacity
+      style={styles.line}
+      onPress={onPress}
+      activeOpacity={0.7}
+      testID="owner-line"
+      accessibilityRole="button"
+      accessibilityLabel={userName}
+    >
       <Image source={icon} style={styles.lineIcon} />
       <Text style={styles.ownerName} numberOfLines={1}>
         {userName}
@@ -114,10 +124,22 @@ type PictureBlockProps = {
   captionGap: number;
 };
 
+/** What a screen reader says for a picture that opens the viewer. */
+export function pictureName(picture: PictureRecord): string {
+  const words = [picture.space_name, picture.description].filter((word) => typeof word === 'string' && word.trim() !== '');
+  return words.length > 0 ? words.join('，') : '图片';
+}
+
 /** One picture with its caption; a tap opens it in the viewer. */
 export function PictureBlock({ picture, load, onPress, captionGap }: PictureBlockProps) {
   return (
-    <TouchableWithoutFeedback onPress={() => onPress(picture)} testID="detail-picture">
+    <TouchableWithoutFeedback
+      onPress={() => onPress(picture)}
+      testID="detail-picture"
+      accessibilityRole="button"
+      accessibilityLabel={pictureName(picture)}
+      accessibilityHint="查看大图"
+    >
       <View>
         {load && picture.url ? (
           <MyImage source={{ uri: picture.url }} style={styles.picture} resizeMode="cover" />

@@ -136,7 +136,13 @@ class MyAppointmentScreen extends Component<{ navigation: Navigation }, MyAppoin
         <View style={styles.empty} testID="no-appointment">
           <Image source={images.EmptyList.no_appointment} style={styles.emptyPicture} />
           <Text style={styles.emptyText}>您还没有发布需求</Text>
-          <TouchableOpacity style={styles.button} onPress={this.onPressPriceOrder} testID="appointment-go-price">
+          <TouchableOpacity
+            style={styles.button}
+            onPress={this.onPressPriceOrder}
+            testID="appointment-go-price"
+            accessibilityRole="button"
+            accessibilityLabel="我要去预约"
+          >
             <Text style={styles.buttonText}>我要去预约</Text>
           </TouchableOpacity>
         </View>

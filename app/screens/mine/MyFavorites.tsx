@@ -200,7 +200,14 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
   private renderTab(label: string, count: NumberOrText, on: boolean, onPress: () => void, testID: string) {
     if (isZero(count)) return null;
     return (
-      <TouchableOpacity style={styles.tab} onPress={onPress} testID={testID}>
+      <TouchableOpacity
+        style={styles.tab}
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="tab"
+        accessibilityLabel={`${label}(${String(count)})`}
+        aria-selected={on}
+      >
         <Text style={[styles.tabText, { color: on ? colors.theme : '#515862' }]}>{`${label}( ${String(count)} )`}</Text>
         {on ? <View style={styles.tabMark} /> : null}
       </TouchableOpacity>

@@ -219,7 +219,9 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
                 style={[styles.typeButton, { borderColor: chosen ? colors.theme : colors.border }]}
                 onPress={() => this.selectFeedBackType(label, value)}
                 testID={`feedback-type-${value}`}
-                accessibilityState={{ selected: chosen }}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                aria-checked={chosen}
               >
                 <Text style={[styles.typeText, { color: chosen ? colors.theme : '#5e6671' }]}>{label}</Text>
               </TouchableOpacity>
@@ -236,9 +238,16 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
             placeholderTextColor="#b4b8bd"
             value={content}
             onChangeText={(text) => this.setState({ content: text })}
+            accessibilityLabel="建议与反馈"
             testID="feedback-content"
           />
-          <TouchableOpacity onPress={this.setHeaderOnPress} testID="feedback-picture" style={styles.slot}>
+          <TouchableOpacity
+            onPress={this.setHeaderOnPress}
+            testID="feedback-picture"
+            style={styles.slot}
+            accessibilityRole="button"
+            accessibilityLabel={headerLink ? '更换图片' : '添加图片'}
+          >
             {headerLink ? (
               <MyImage source={{ uri: headerLink }} style={styles.slotPicture} resizeMode="cover" testID="feedback-picture-image" />
             ) : (
@@ -262,6 +271,7 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
           keyboardType="phone-pad"
           value={mobile}
           onChangeText={(text) => this.setState({ mobile: text })}
+          accessibilityLabel="联系电话"
           testID="feedback-mobile"
         />
       </ScrollView>
@@ -278,6 +288,8 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
           style={[styles.submit, ready ? styles.submitReady : styles.submitGrey]}
           onPress={() => void this.submitFeedBack()}
           testID="feedback-submit"
+          accessibilityRole="button"
+          accessibilityLabel={this.submitText()}
         >
           <Text style={styles.submitText}>{this.submitText()}</Text>
         </TouchableOpacity>
@@ -293,12 +305,25 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
           body
         )}
         {this.state.showShortTips ? <ShortTips text={this.state.shortMsg} tipOnPress={this.closeShortTips} /> : null}
-        <Modal transparent animationType="none" visible={this.state.modalVisible} onRequestClose={this.closeModal}>
+        <Modal
+          transparent
+          animationType="none"
+          visible={this.state.modalVisible}
+          onRequestClose={this.closeModal}
+          accessibilityLabel="提示"
+        >
           <View style={styles.dim}>
-            <View style={styles.dialog} testID="feedback-done">
-              <Text style={styles.dialogTitle}>提示</Text>
+            <View style={styles.dialog} testID="feedback-done" accessibilityViewIsModal onAccessibilityEscape={this.closeModal}>
+              <Text style={styles.dialogTitle} accessibilityRole="header">
+                提示
+              </Text>
               <Text style={styles.dialogText}>反馈已经提交，感谢您的反馈</Text>
-              <TouchableWithoutFeedback onPress={this.closeModal} testID="feedback-done-ok">
+              <TouchableWithoutFeedback
+                onPress={this.closeModal}
+                testID="feedback-done-ok"
+                accessibilityRole="button"
+                accessibilityLabel="确定"
+              >
                 <View style={styles.dialogButton}>
                   <Text style={styles.dialogButtonText}>确定</Text>
                 </View>

@@ -1,7 +1,7 @@
 import React, { Component } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { MyImage, ShortTips, colors } from '../../components';
+import { MyImage, ShortTips, colors, keyboardPress } from '../../components';
 import { noticeAlert } from '../../components/alerts';
 import { AppContext, Enums, Screen, eventBus, px2Dp, settings, type ShareboardRecord, type UserRecord } from '../../foundation';
 import { images } from '../../img';
@@ -138,10 +138,22 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
       const avatar = typeof user.avaster100 === 'string' && user.avaster100 !== '' ? { uri: user.avaster100 } : images.Mine.avatar;
       return (
         <View style={styles.headContent}>
-          <TouchableOpacity onPress={this.infoPress} testID="mine-avatar">
+          <TouchableOpacity
+            onPress={this.infoPress}
+            testID="mine-avatar"
+            accessibilityRole="button"
+            accessibilityLabel={`头像，${shownNameOf(user)}，编辑个人资料`}
+          >
             <MyImage source={avatar} defaultSource={images.Mine.avatar} style={styles.avatar} testID="mine-avatar-image" />
           </TouchableOpacity>
-          <Text style={styles.name} numberOfLines={1} onPress={this.infoPress} testID="mine-user-name">
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            onPress={this.infoPress}
+            testID="mine-user-name"
+            accessibilityRole="button"
+            {...keyboardPress(this.infoPress)}
+          >
             {shownNameOf(user)}
           </Text>
         </View>
@@ -149,15 +161,29 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
     }
     return (
       <View style={styles.headContent}>
-        <TouchableOpacity onPress={this.loginPress} testID="mine-sign-in">
+        <TouchableOpacity onPress={this.loginPress} testID="mine-sign-in" accessibilityRole="button" accessibilityLabel="登录">
           <Image source={images.Mine.sign_in} style={styles.avatar} />
         </TouchableOpacity>
         <View style={styles.signRow}>
-          <Text style={styles.signText} onPress={this.loginPress} testID="mine-login">
+          <Text
+            style={styles.signText}
+            onPress={this.loginPress}
+            testID="mine-login"
+            accessibilityRole="button"
+            {...keyboardPress(this.loginPress)}
+          >
             登录
           </Text>
-          <Text style={styles.signText}>/</Text>
-          <Text style={styles.signText} onPress={this.registerPress} testID="mine-register">
+          <Text style={styles.signText} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+            /
+          </Text>
+          <Text
+            style={styles.signText}
+            onPress={this.registerPress}
+            testID="mine-register"
+            accessibilityRole="button"
+            {...keyboardPress(this.registerPress)}
+          >
             注册
           </Text>
         </View>
@@ -167,7 +193,13 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
 
   renderRow({ key, icon, text, onPress, detail, last }: Row) {
     return (
-      <TouchableOpacity key={key} onPress={onPress} testID={`mine-row-${key}`}>
+      <TouchableOpacity
+        key={key}
+        onPress={onPress}
+        testID={`mine-row-${key}`}
+        accessibilityRole="button"
+        accessibilityLabel={detail ? `${text}，${detail}` : text}
+      >
         <View style={[styles.row, last ? null : styles.rowLine]}>
           <Image source={icon} style={styles.rowIcon} />
           <Text style={styles.rowText}>{text}</Text>
@@ -192,12 +224,24 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
             {this.renderHead()}
           </ImageBackground>
           <View style={styles.entries}>
-            <TouchableOpacity style={styles.entry} onPress={this.appointmentPress} testID="mine-appointments">
+            <TouchableOpacity
+              style={styles.entry}
+              onPress={this.appointmentPress}
+              testID="mine-appointments"
+              accessibilityRole="button"
+              accessibilityLabel="我的预约"
+            >
               <Image source={images.Mine.appointment} style={styles.entryIcon} />
               <Text style={styles.entryText}>我的预约</Text>
             </TouchableOpacity>
             <View style={styles.entryGap} />
-            <TouchableOpacity style={styles.entry} onPress={this.favoritesPress} testID="mine-favorites">
+            <TouchableOpacity
+              style={styles.entry}
+              onPress={this.favoritesPress}
+              testID="mine-favorites"
+              accessibilityRole="button"
+              accessibilityLabel="我的收藏"
+            >
               <Image source={images.Mine.favorites} style={styles.entryIcon} />
               <Text style={styles.entryText}>我的收藏</Text>
             </TouchableOpacity>

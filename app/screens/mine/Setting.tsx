@@ -104,7 +104,13 @@ export class Setting extends Component<SettingProps, SettingState> {
 
   renderRow(text: string, onPress: () => void, testID: string, detail?: string) {
     return (
-      <TouchableOpacity style={styles.row} onPress={onPress} testID={testID}>
+      <TouchableOpacity
+        style={styles.row}
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={detail ? `${text}，${detail}` : text}
+      >
         <Text style={styles.rowText}>{text}</Text>
         <View style={styles.rowEnd}>
           {detail ? (
@@ -137,7 +143,13 @@ export class Setting extends Component<SettingProps, SettingState> {
           ))}
         </View>
         {user ? (
-          <TouchableOpacity style={styles.logout} onPress={this.logoutOnPress} testID="setting-logout">
+          <TouchableOpacity
+            style={styles.logout}
+            onPress={this.logoutOnPress}
+            testID="setting-logout"
+            accessibilityRole="button"
+            accessibilityLabel="退出当前账号"
+          >
             <Text style={styles.logoutText}>退出当前账号</Text>
           </TouchableOpacity>
         ) : null}

@@ -99,6 +99,7 @@ function QuoteInput(props: QuoteInputProps) {
   return (
     <TextInput
       {...props}
+      accessibilityLabel={props.placeholder}
       style={[styles.input, focused ? styles.inputFocused : null]}
       placeholderTextColor="#a0a4aa"
       underlineColorAndroid="transparent"
@@ -290,15 +291,34 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
 
   private renderSuccessDialog() {
     return (
-      <Modal visible={this.state.modalVisible} transparent animationType="none" onRequestClose={this.closeModal}>
-        <View style={styles.dim} testID="quote-success">
+      <Modal
+        visible={this.state.modalVisible}
+        transparent
+        animationType="none"
+        onRequestClose={this.closeModal}
+        accessibilityLabel="恭喜您"
+      >
+        <View style={styles.dim} testID="quote-success" accessibilityViewIsModal onAccessibilityEscape={this.closeModal}>
           <ImageBackground source={images.price.success_bg} style={styles.card} resizeMode="stretch">
-            <TouchableWithoutFeedback onPress={this.closeModal} testID="quote-success-close">
+            <TouchableWithoutFeedback
+              onPress={this.closeModal}
+              testID="quote-success-close"
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+            >
               <View style={styles.closeArea} />
             </TouchableWithoutFeedback>
-            <Text style={styles.cardTitle}>恭喜您</Text>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              恭喜您
+            </Text>
             <Text style={styles.cardText}>免费报价已经提交，稍后会有工作人员联系您！</Text>
-            <TouchableOpacity style={styles.cardButton} onPress={this.closeModal} testID="quote-success-ok">
+            <TouchableOpacity
+              style={styles.cardButton}
+              onPress={this.closeModal}
+              testID="quote-success-ok"
+              accessibilityRole="button"
+              accessibilityLabel="确定"
+            >
               <Text style={styles.cardButtonText}>确定</Text>
             </TouchableOpacity>
           </ImageBackground>
@@ -318,7 +338,13 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
           {this.renderProvince()}
           {this.renderCity()}
         </View>
-        <TouchableOpacity style={styles.submit} onPress={this.pressToSubmit} testID="quote-submit">
+        <TouchableOpacity
+          style={styles.submit}
+          onPress={this.pressToSubmit}
+          testID="quote-submit"
+          accessibilityRole="button"
+          accessibilityLabel="立即报价"
+        >
           <Text style={styles.submitText}>立即报价</Text>
         </TouchableOpacity>
       </ScrollView>

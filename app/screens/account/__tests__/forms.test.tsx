@@ -49,6 +49,7 @@ describe.each(smsScreens)('the SMS code on $name', (target) => {
     expect(smsRequests()).toHaveLength(1);
     expect(sentPairs(smsRequests()[0])).toEqual({ mobile: '13900000001', codetype: String(target.codetype) });
     expect(smsButton().props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.getByRole('button', { name: '重新发送(60)' })).toBeDisabled();
 
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('重新发送(59)')).toBeTruthy();
@@ -64,6 +65,7 @@ describe.each(smsScreens)('the SMS code on $name', (target) => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(smsButton().props.accessibilityState).toEqual({ disabled: false });
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   });
 
   test.each([

@@ -153,8 +153,8 @@ describe('the option panel', () => {
     fireEvent.press(screen.getByTestId('filter-tab-style'));
     expect(screen.getByTestId('tab-option-2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('filter-tab-house_style'));
-    expect(screen.getByTestId('tab-option-3').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('tab-option-99').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('tab-option-3')).toBeChecked();
+    expect(screen.getByTestId('tab-option-99')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('filter-tab-house_style'));
     expect(screen.queryByTestId('option-panel')).toBeNull();
   });

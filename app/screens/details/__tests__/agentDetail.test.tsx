@@ -112,6 +112,9 @@ describe('the two paged tabs', () => {
     expect(await screen.findByTestId('agent-list-end')).toHaveTextContent('加载完成，没有更多数据');
     scrollToEnd();
     fireEvent.press(screen.getByTestId('agent-tab-pics'));
+    // Screen readers hear which of the two tabs is shown.
+    expect(screen.getByRole('tab', { name: /^装修美图/ })).toBeSelected();
+    expect(screen.getByRole('tab', { name: /^装修案例/ })).not.toBeSelected();
     expect(screen.queryByTestId('agent-list-end')).toBeNull();
     scrollToEnd();
     await waitFor(() => expect(pictureNames()).toHaveLength(20));
@@ -119,6 +122,7 @@ describe('the two paged tabs', () => {
     await screen.findByTestId('agent-list-end');
 
     fireEvent.press(screen.getByTestId('agent-tab-cases'));
+    expect(screen.getByRole('tab', { name: /^装修案例/ })).toBeSelected();
     expect(caseNames()).toHaveLength(10);
     expect(screen.getByTestId('agent-list-end')).toBeTruthy();
     expect(pagesAsked(mvApi.designerDetailAnli.url!)).toEqual([1, 2]);

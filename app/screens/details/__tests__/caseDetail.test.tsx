@@ -345,12 +345,16 @@ describe('favourites', () => {
     server.on(mvApi.collectionData.url!, (request) => reply.success(null, request.query.type === '1' ? '收藏成功' : '已取消收藏'));
     openCase(undefined, user);
     await screen.findByTestId('detail-title');
+    expect(screen.getByRole('button', { name: '收藏' })).toBe(toggle());
     fireEvent.press(toggle());
     expect(await screen.findByText('收藏成功')).toBeTruthy();
     expect(liked()).toBe(true);
+    // The toggle says what a press will do.
+    expect(screen.getByRole('button', { name: '取消收藏' })).toBe(toggle());
     fireEvent.press(toggle());
     expect(await screen.findByText('已取消收藏')).toBeTruthy();
     expect(liked()).toBe(false);
+    expect(screen.getByRole('button', { name: '收藏' })).toBe(toggle());
     expect(server.requestsTo(mvApi.collectionData.url!).map(pairsOf)).toEqual([
       [['uid', '7'], ['album_id', '42'], ['cate', '1'], ['type', '1']],
       [['uid', '7'], ['album_id', '42'], ['cate', '1'], ['type', '2']],
