@@ -57,7 +57,12 @@ function stackFallback(name: string, navigation: Navigation): ReactNode {
 // A tab keeps the tab bar under it, which is its way out; a tap on the empty view draws the tab afresh.
 function tabFallback(name: string, retry: () => void): ReactNode {
   return (
-    <TouchableWithoutFeedback onPress={retry} testID={`${name}-failed`}>
+    <TouchableWithoutFeedback
+      onPress={retry}
+      testID={`${name}-failed`}
+      accessibilityRole="button"
+      accessibilityLabel={`${FAILED_TEXT}，重新加载`}
+    >
       <View style={styles.page}>
         <NoAnli text={`${FAILED_TEXT}，轻触重新加载`} />
       </View>
