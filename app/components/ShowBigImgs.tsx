@@ -16,7 +16,7 @@ import { MyBackBtn } from './MyBackBtn';
 import { ZoomablePicture } from './ZoomablePicture';
 
 export type ShowBigImgsProps = {
-  navigation: { goBack(): void };
+  navigation: { goBack(): void; canGoBack?(): boolean; navigate?(route: string): void };
   route: { params?: Partial<StackParamList['ShowBigImgs']> };
 };
 
@@ -55,9 +55,21 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
     this.state = { picData, cont: picData.length, index: startIndex(props.route.params?.currIndex, picData.length), zoomed: false };
   }
 
+  // A viewer reopened from its web address (a reload) has no pictures: its address cannot carry them, so it
+  // leaves at once rather than stand black.
+  override componentDidMount(): void {
+    if (this.state.cont === 0) this.leave();
+  }
+
   override componentWillUnmount(): void {
     if (this.settleTimer) clearTimeout(this.settleTimer);
   }
+
+  leave = () => {
+    const { navigation } = this.props;
+    if (navigation.canGoBack?.() === false && navigation.navigate) navigation.navigate('Index');
+    else navigation.goBack();
+  };
 
   private pageAt(offsetX: number): number {
     const page = Math.round(offsetX / pageWidth);
@@ -102,7 +114,7 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
     const current = picData[index - 1];
     return (
       <View style={styles.screen} testID="ShowBigImgs">
-        <MyBackBtn style={styles.back} onPress={() => this.props.navigation.goBack()} />
+        <MyBackBtn style={styles.back} onPress={this.leave} />
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1} testID="big-imgs-title">
             {current?.space_name ?? ''}

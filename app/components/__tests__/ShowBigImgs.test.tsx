@@ -59,12 +59,23 @@ test('the back arrow goes back', () => {
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
-test('opened without pictures it shows no counter and its back arrow still goes back', () => {
-  const navigation = { goBack: jest.fn() };
+test.each([
+  ['with a screen below, goes back', true, 'goBack'],
+  ['alone (reopened cold from its address), goes to the tabs', false, 'navigate'],
+] as const)('opened without pictures it shows no counter and, %s', (_label, canGoBack, called) => {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: () => canGoBack };
   render(<ShowBigImgs navigation={navigation} route={{ params: { data: [], currIndex: 3 } }} />);
   expect(screen.queryByTestId('big-imgs-counter')).toBeNull();
+  expect(navigation[called]).toHaveBeenCalledTimes(1);
+  if (called === 'navigate') expect(navigation.navigate).toHaveBeenCalledWith('Index');
+});
+
+test('the back arrow of a viewer opened alone goes to the tabs', () => {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: () => false };
+  render(<ShowBigImgs navigation={navigation} route={{ params: { data: pictures } }} />);
   fireEvent.press(screen.getByTestId('back-button'));
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(navigation.navigate).toHaveBeenCalledWith('Index');
+  expect(navigation.goBack).not.toHaveBeenCalled();
 });
 
 describe('zoom', () => {
