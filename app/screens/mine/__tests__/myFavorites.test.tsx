@@ -45,7 +45,8 @@ test('both tabs count 1 until the replies arrive, then their totals; both first 
   expect(screen.getByText('装修案例( 1 )')).toBeTruthy();
   expect(screen.getByText('装修美图( 1 )')).toBeTruthy();
   expect(await screen.findByText('装修案例( 12 )')).toBeTruthy();
-  expect(screen.getByText('装修美图( 3 )')).toBeTruthy();
+  // The two replies are timed alike but land in either order.
+  expect(await screen.findByText('装修美图( 3 )')).toBeTruthy();
   expect(screen.getAllByTestId('anli-item')).toHaveLength(10);
   expect(suite.server.requestsTo(url()).map((r) => [r.query.uid, r.query.type, r.query.page]).sort()).toEqual([
     ['8', '1', '1'],
