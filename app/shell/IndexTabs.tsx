@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '../foundation';
 import type { TabParamList } from '../foundation/navigationTypes';
-import { CompaneyTab, DesignerTab, HomeTab } from '../screens/catalogue';
-import { MineTab } from '../screens/mine';
-import { PriceTab } from '../screens/quote';
+import { HomeTab } from '../screens/catalogue/HomeTab';
+import { lazyTabs } from './lazyRoutes';
 import { tabScreenLayout } from './screenBoundary';
 import { tabBarOnPress } from './tabBarOnPress';
 import { tabColours, tabStyles } from './tabBarStyle';
@@ -35,28 +34,28 @@ export const tabEntries: TabEntry[] = [
     label: '装修公司',
     icon: require('../img/FooterNav/conpany_tab.png'),
     iconOn: require('../img/FooterNav/conpany_tab_on.png'),
-    component: CompaneyTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.CompaneyTab as React.ComponentType<object>,
   },
   {
     name: 'DesignerTab',
     label: '设计师',
     icon: require('../img/FooterNav/designer_tab.png'),
     iconOn: require('../img/FooterNav/designer_tab_on.png'),
-    component: DesignerTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.DesignerTab as React.ComponentType<object>,
   },
   {
     name: 'PriceTab',
     label: '免费报价',
     icon: require('../img/FooterNav/price_tab.png'),
     iconOn: require('../img/FooterNav/price_tab_on.png'),
-    component: PriceTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.PriceTab as React.ComponentType<object>,
   },
   {
     name: 'MineTab',
     label: '我的',
     icon: require('../img/FooterNav/mine_tab.png'),
     iconOn: require('../img/FooterNav/mine_tab_on.png'),
-    component: MineTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.MineTab as React.ComponentType<object>,
   },
 ];
 
@@ -107,6 +106,9 @@ export function IndexTabs() {
       screenLayout={tabScreenLayout}
       pagerStyle={pagerStyle}
       screenOptions={{
+        // A tab is created when first shown: the first screen carries the home tab alone, and the other tabs'
+        // requests wait until someone looks at them.
+        lazy: true,
         swipeEnabled: true,
         tabBarScrollEnabled: false,
         tabBarShowLabel: true,
