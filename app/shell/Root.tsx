@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -23,7 +22,10 @@ export default class Root extends Component<object, RootState> {
     preparePage();
     closeLaunchScreen();
     // The fold/unfold glyphs are few and small: the tabs need not wait for them.
-    Font.loadAsync(iconFontAssets).catch((error: unknown) => console.warn('Roomora: icon font not loaded', error));
+    // Nor need they carry the font loader: it comes in a chunk of its own.
+    import('expo-font')
+      .then((Font) => Font.loadAsync(iconFontAssets))
+      .catch((error: unknown) => console.warn('Roomora: icon font not loaded', error));
     AppContext.storage = createAppStorage();
     this.setState({ showApp: true });
   }

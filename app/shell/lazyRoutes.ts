@@ -7,10 +7,12 @@ const details = () => import('../screens/details');
 const account = () => import('../screens/account');
 const mine = () => import('../screens/mine');
 const quote = () => import('../screens/quote');
+// The company and designer tabs share their list code.
+const agentTabs = () => import('../screens/catalogue');
 
 export const lazyTabs = {
-  CompaneyTab: lazyScreen('CompaneyTab', () => import('../screens/catalogue/CompaneyTab').then((m) => m.CompaneyTab)),
-  DesignerTab: lazyScreen('DesignerTab', () => import('../screens/catalogue/DesignerTab').then((m) => m.DesignerTab)),
+  CompaneyTab: lazyScreen('CompaneyTab', () => agentTabs().then((m) => m.CompaneyTab)),
+  DesignerTab: lazyScreen('DesignerTab', () => agentTabs().then((m) => m.DesignerTab)),
   PriceTab: lazyScreen('PriceTab', () => quote().then((m) => m.PriceTab)),
   MineTab: lazyScreen('MineTab', () => mine().then((m) => m.MineTab)),
 };
