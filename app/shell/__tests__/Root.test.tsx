@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, AppRegistry } from 'react-native';
 import Storage from 'react-native-storage';
@@ -58,6 +58,8 @@ test('when first shown: the store is created, the tabs appear, the launch screen
   try {
     render(<Root />);
     expect(AppContext.storage).toBeInstanceOf(Storage);
+    // The font loader arrives in a chunk of its own, on a later tick.
+    await act(async () => {});
     expect(mockFontLoad).toHaveBeenCalledWith({ iconfont: expect.anything() });
 
     const called = () => mockSplash.calls.map(([name]) => name);
