@@ -94,6 +94,16 @@ function tabOptions(tab: TabEntry, focused: boolean) {
 // last tab too, where it has nowhere to go.
 const pagerStyle = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
+// A tab is created when first shown: the first screen carries the home tab alone (always created, since it
+// must hear the start-up's first announcement), and the other tabs' requests wait until someone looks at them.
+// A press that creates the company or designer tab runs the press rule once the tab is listening, so a reload
+// asked for by a city change reaches it.
+function pressAgentTab(name: 'CompaneyTab' | 'DesignerTab') {
+  const tab = lazyTabs[name];
+  if (tab.hasMounted()) tabBarOnPress(name);
+  else void tab.whenMounted().then(() => tabBarOnPress(name));
+}
+
 /** The screen of route `Index`: the five tabs, swipeable, with the bar at the bottom. */
 export function IndexTabs() {
   // The bar keeps its own height above the home indicator of phones without a home button.
@@ -106,9 +116,6 @@ export function IndexTabs() {
       screenLayout={tabScreenLayout}
       pagerStyle={pagerStyle}
       screenOptions={{
-        // A tab is created when first shown: the first screen carries the home tab alone, and the other tabs'
-        // requests wait until someone looks at them.
-        lazy: true,
         swipeEnabled: true,
         tabBarScrollEnabled: false,
         tabBarShowLabel: true,
@@ -126,10 +133,10 @@ export function IndexTabs() {
           key={tab.name}
           name={tab.name}
           component={tab.component}
-          options={({ navigation }) => tabOptions(tab, navigation.isFocused())}
+          options={({ navigation }) => ({ ...tabOptions(tab, navigation.isFocused()), lazy: tab.name !== 'HomeTab' })}
           listeners={
             tab.name === 'CompaneyTab' || tab.name === 'DesignerTab'
-              ? { tabPress: () => tabBarOnPress(tab.name as 'CompaneyTab' | 'DesignerTab') }
+              ? { tabPress: () => pressAgentTab(tab.name as 'CompaneyTab' | 'DesignerTab') }
               : undefined
           }
         />

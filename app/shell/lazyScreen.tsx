@@ -13,6 +13,9 @@ export type LazyScreen = ComponentType<AnyProps> & {
   load(): Promise<ComponentType<AnyProps>>;
   /** Starts loading the screen's code (once); resolves when it is there. Never rejects. */
   preload(): Promise<void>;
+  /** Resolves once the real screen has been drawn and has run its mount work (e.g. registered its listeners). */
+  whenMounted(): Promise<void>;
+  hasMounted(): boolean;
 };
 
 /**
@@ -25,6 +28,9 @@ export type LazyScreen = ComponentType<AnyProps> & {
 export function lazyScreen(name: string, load: () => Promise<unknown>): LazyScreen {
   let component: ComponentType<AnyProps> | undefined;
   let pending: Promise<ComponentType<AnyProps>> | undefined;
+  let mounted = false;
+  let announceMounted: (() => void) | undefined;
+  const mountedOnce = new Promise<void>((resolve) => (announceMounted = resolve));
 
   const fetchCode = () => {
     pending ??= load().then(
@@ -65,6 +71,13 @@ export function lazyScreen(name: string, load: () => Promise<unknown>): LazyScre
       };
     }, [ready]);
 
+    useEffect(() => {
+      // A parent's effects run after its children's mount work, so the screen is listening by now.
+      if (!ready || mounted) return;
+      mounted = true;
+      announceMounted?.();
+    }, [ready]);
+
     if (state.error !== undefined) throw state.error;
     if (ready) return React.createElement(ready, props);
     return state.slow ? <Loading /> : <View style={styles.blank} testID={`${name}-loading`} />;
@@ -73,6 +86,8 @@ export function lazyScreen(name: string, load: () => Promise<unknown>): LazyScre
 
   return Object.assign(LazyLoadedScreen, {
     load: fetchCode,
+    whenMounted: () => mountedOnce,
+    hasMounted: () => mounted,
     preload: () =>
       fetchCode().then(
         () => undefined,
