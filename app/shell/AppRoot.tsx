@@ -8,24 +8,39 @@ import { StartUp } from './startUp';
 export type AppRootProps = { startUp?: StartUp };
 
 /** How long after the first screen the other screens' code starts to load, when the page is idle. */
-export const PRELOAD_AFTER_MS = 800;
+export const PRELOAD_AFTER_MS = 300;
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+type IdleGlobal = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+  document?: { addEventListener(type: string, listener: () => void, options: object): void; removeEventListener(type: string, listener: () => void, options: object): void };
+};
 
-// After the first screen has had its start, in the first idle moment: the code of the other screens is then
-// there when they are first opened, and never competes with the home list for the network or the thread.
+// Soon after the first screen, in an idle moment: the other screens' code is then there when they are first
+// opened, and doesn't compete with the home list for the thread. In a browser the first touch starts it at once,
+// since that touch may be the tap on a card whose detail needs it.
 function whenSettled(run: () => void): () => void {
+  const host = globalThis as IdleGlobal;
+  let started = false;
   let idle: number | undefined;
-  const timer = setTimeout(() => {
-    const { requestIdleCallback } = globalThis as IdleWindow;
-    if (requestIdleCallback) idle = requestIdleCallback(run, { timeout: 2_000 });
-    else run();
-  }, PRELOAD_AFTER_MS);
-  return () => {
-    clearTimeout(timer);
-    const cancel = (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
-    if (idle !== undefined) cancel?.(idle);
+  const start = () => {
+    if (started) return;
+    started = true;
+    stop();
+    run();
   };
+  const touchOptions = { capture: true, passive: true };
+  const timer = setTimeout(() => {
+    if (host.requestIdleCallback) idle = host.requestIdleCallback(start, { timeout: 1_000 });
+    else start();
+  }, PRELOAD_AFTER_MS);
+  host.document?.addEventListener('pointerdown', start, touchOptions);
+  function stop() {
+    clearTimeout(timer);
+    if (idle !== undefined) host.cancelIdleCallback?.(idle);
+    host.document?.removeEventListener('pointerdown', start, touchOptions);
+  }
+  return stop;
 }
 
 /**
