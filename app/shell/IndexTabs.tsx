@@ -104,6 +104,8 @@ function pressAgentTab(name: 'CompaneyTab' | 'DesignerTab') {
   else void tab.whenMounted().then(() => tabBarOnPress(name));
 }
 
+const initialLayout = { width: Screen.width };
+
 /** The screen of route `Index`: the five tabs, swipeable, with the bar at the bottom. */
 export function IndexTabs() {
   // The bar keeps its own height above the home indicator of phones without a home button.
@@ -113,6 +115,8 @@ export function IndexTabs() {
     <Tab.Navigator
       initialRouteName="HomeTab"
       tabBarPosition="bottom"
+      // The pager fills the window's width: known from the start, the tabs are not drawn again once measured.
+      initialLayout={initialLayout}
       screenLayout={tabScreenLayout}
       pagerStyle={pagerStyle}
       screenOptions={{
