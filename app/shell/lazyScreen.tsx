@@ -7,6 +7,13 @@ import { Loading } from '../components';
 export const SLOW_LOAD_MS = 200;
 
 type AnyProps = Record<string, unknown>;
+type BackNavigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };
+
+// Opened cold from a web address there is nothing below: back leads to the tabs.
+function goBack(navigation: BackNavigation) {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('Index');
+}
 
 export type LazyScreen = ComponentType<AnyProps> & {
   /** The screen's component, loading its code on the first call; rejects when the code can't be had. */
@@ -25,7 +32,7 @@ export type LazyScreen = ComponentType<AnyProps> & {
  * the next attempt to draw the screen loads afresh.
  */
 // Each screen types its own props; the navigator hands every one `navigation` and `route`.
-export function lazyScreen(name: string, load: () => Promise<unknown>): LazyScreen {
+export function lazyScreen(name: string, load: () => Promise<unknown>, options: { withBack?: boolean } = {}): LazyScreen {
   let component: ComponentType<AnyProps> | undefined;
   let pending: Promise<ComponentType<AnyProps>> | undefined;
   let mounted = false;
@@ -80,7 +87,11 @@ export function lazyScreen(name: string, load: () => Promise<unknown>): LazyScre
 
     if (state.error !== undefined) throw state.error;
     if (ready) return React.createElement(ready, props);
-    return state.slow ? <Loading /> : <View style={styles.blank} testID={`${name}-loading`} />;
+    if (!state.slow) return <View style={styles.blank} testID={`${name}-loading`} />;
+    // A stack screen keeps a way back while its code is on its way; a tab has the tab bar.
+    const navigation = props.navigation as BackNavigation | undefined;
+    const back = options.withBack && navigation ? () => goBack(navigation) : undefined;
+    return <Loading backOnPress={back} />;
   }
   LazyLoadedScreen.displayName = `Lazy(${name})`;
 

@@ -41,6 +41,16 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByTestId('shown')).toHaveTextContent('再次');
   });
 
+  it('a stack screen slow to load keeps a way back; opened cold it leads to the tabs', () => {
+    const Lazy = lazyScreen('Stuck', () => new Promise(() => undefined), { withBack: true });
+    const navigation = { canGoBack: () => false, goBack: jest.fn(), navigate: jest.fn() };
+    render(<Lazy navigation={navigation} />);
+    act(() => jest.advanceTimersByTime(SLOW_LOAD_MS));
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Index');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
   it('a failed load is the screen boundary’s failure, and drawing the screen again loads afresh', async () => {
     const attempts: ReturnType<typeof deferred<typeof Shown>>[] = [];
     const Lazy = lazyScreen('Offline', () => {
