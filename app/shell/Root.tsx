@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { iconFontAssets } from '../components';
 import { AppContext } from '../foundation';
 import { closeLaunchScreen } from '../platform/launchScreen';
 import { createAppStorage } from '../platform/store';
@@ -21,11 +20,6 @@ export default class Root extends Component<object, RootState> {
   override componentDidMount() {
     preparePage();
     closeLaunchScreen();
-    // The fold/unfold glyphs are few and small: the tabs need not wait for them.
-    // Nor need they carry the font loader: it comes in a chunk of its own.
-    import('expo-font')
-      .then((Font) => Font.loadAsync(iconFontAssets))
-      .catch((error: unknown) => console.warn('Roomora: icon font not loaded', error));
     AppContext.storage = createAppStorage();
     this.setState({ showApp: true });
   }

@@ -1,10 +1,28 @@
+import { iconFontAssets } from '../components';
 import { preloadPhotoPicker } from '../platform/photoPicker';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // Every screen but the home tab arrives in a chunk of its own, loaded when it is first drawn: the city picker,
 // the two agent tabs (which share their list code), and everything else in one, since those screens open one
 // another and share code that would otherwise go to a common chunk loaded with the first screen.
-const later = () => import('./laterScreens');
+const later = () => {
+  loadIconFont();
+  return import('./laterScreens');
+};
+
+let iconFont: Promise<void> | undefined;
+
+// The fold/unfold glyphs of the detail screens are the icon font's only users: the font (and its loader) come
+// with their code, not on the way to the first screen.
+export function loadIconFont(): Promise<void> {
+  iconFont ??= import('expo-font')
+    .then((Font) => Font.loadAsync(iconFontAssets))
+    .catch((error: unknown) => {
+      iconFont = undefined;
+      console.warn('Roomora: icon font not loaded', error);
+    });
+  return iconFont;
+}
 const agentTabs = () => import('../screens/catalogue');
 
 export const lazyTabs = {

@@ -58,9 +58,9 @@ test('when first shown: the store is created, the tabs appear, the launch screen
   try {
     render(<Root />);
     expect(AppContext.storage).toBeInstanceOf(Storage);
-    // The font loader arrives in a chunk of its own, on a later tick.
+    // The icon font comes with the detail screens' code, not with the first screen.
     await act(async () => {});
-    expect(mockFontLoad).toHaveBeenCalledWith({ iconfont: expect.anything() });
+    expect(mockFontLoad).not.toHaveBeenCalled();
 
     const called = () => mockSplash.calls.map(([name]) => name);
     expect(called()).toEqual(['preventAutoHide']);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -15,8 +15,18 @@ function deferred<T>() {
 
 const Shown = ({ label }: { label?: string }) => <Text testID="shown">{label}</Text>;
 
+const mockFontLoad = jest.fn(async (..._fonts: unknown[]) => undefined);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: (...args: unknown[]) => mockFontLoad(...args) }));
+
 test.each(Object.entries({ ...lazyTabs, ...lazyStackScreens }))('%s loads a screen component', async (_name, lazy) => {
   await expect(lazy.load()).resolves.toBeDefined();
+});
+
+test('the icon font of the detail screens loads with their code, once', async () => {
+  await lazyStackScreens.AnLiInfo.load();
+  await lazyStackScreens.CompanyInfo.load();
+  await waitFor(() => expect(mockFontLoad).toHaveBeenCalledWith({ iconfont: expect.anything() }));
+  expect(mockFontLoad).toHaveBeenCalledTimes(1);
 });
 
 describe('a screen loaded on first use', () => {
