@@ -1,6 +1,22 @@
-import * as ImageManipulator from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImageManipulatorModule from 'expo-image-manipulator';
+import type * as ImagePickerModule from 'expo-image-picker';
 import { Platform } from 'react-native';
+
+// The picker and the manipulator load with the first pick: screens that merely show a picker button (and the
+// first screen that imports the component index) do not carry them.
+const loadPicker = () => import('expo-image-picker');
+const loadManipulator = () => import('expo-image-manipulator');
+
+/**
+ * Fetches the picker's code ahead of the first pick: a browser opens its file dialog only close to the tap
+ * that asked for it, so the pick should not have to wait for the network.
+ */
+export function preloadPhotoPicker(): Promise<void> {
+  return Promise.all([loadPicker(), loadManipulator()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** What a pick hands back: `path` is the cropped file (for a preview), `data` its Base64 text (the upload body). */
 export type PickedImage = {
@@ -36,7 +52,7 @@ export class PhotoPickerError extends Error {
   }
 }
 
-async function ensurePermission(source: PhotoSource): Promise<void> {
+async function ensurePermission(ImagePicker: typeof ImagePickerModule, source: PhotoSource): Promise<void> {
   // Browsers ask for themselves when the file dialog or camera opens.
   if (Platform.OS === 'web') return;
   const answer =
@@ -47,7 +63,7 @@ async function ensurePermission(source: PhotoSource): Promise<void> {
 }
 
 /** The largest centred 3:4 window of a picture, so that resizing never distorts it. */
-export function centredCropWindow(width: number, height: number): ImageManipulator.ActionCrop['crop'] {
+export function centredCropWindow(width: number, height: number): ImageManipulatorModule.ActionCrop['crop'] {
   const target = CROP_WIDTH / CROP_HEIGHT;
   if (width / height > target) {
     const cropWidth = Math.round(height * target);
@@ -63,8 +79,14 @@ export function centredCropWindow(width: number, height: number): ImageManipulat
  * (permission refused, picker or crop failed).
  */
 export async function pickPhoto(source: PhotoSource): Promise<PickedImage | null> {
-  await ensurePermission(source);
-  const options: ImagePicker.ImagePickerOptions = {
+  let ImagePicker: typeof ImagePickerModule;
+  try {
+    ImagePicker = await loadPicker();
+  } catch (error) {
+    throw new PhotoPickerError(error instanceof Error ? error.message : String(error), 'picker');
+  }
+  await ensurePermission(ImagePicker, source);
+  const options: ImagePickerModule.ImagePickerOptions = {
     mediaTypes: ['images'],
     allowsEditing: true,
     aspect: [3, 4],
@@ -72,7 +94,7 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedImage | null
     quality: 1,
     ...(source === 'album' ? { videoExportPreset: ImagePicker.VideoExportPreset.MediumQuality } : {}),
   };
-  let result: ImagePicker.ImagePickerResult;
+  let result: ImagePickerModule.ImagePickerResult;
   try {
     result =
       source === 'camera'
@@ -85,10 +107,11 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedImage | null
   const asset = result.assets[0];
   if (!asset.uri) return null;
 
-  const actions: ImageManipulator.Action[] = [];
+  const actions: ImageManipulatorModule.Action[] = [];
   if (asset.width > 0 && asset.height > 0) actions.push({ crop: centredCropWindow(asset.width, asset.height) });
   actions.push({ resize: { width: CROP_WIDTH, height: CROP_HEIGHT } });
   try {
+    const ImageManipulator = await loadManipulator();
     const cropped = await ImageManipulator.manipulateAsync(asset.uri, actions, {
       compress: pickerSettings[source].compress,
       format: ImageManipulator.SaveFormat.JPEG,

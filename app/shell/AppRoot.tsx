@@ -1,10 +1,47 @@
 import React, { Component } from 'react';
 
 import { subscribeConnectivity } from '../platform/connectivity';
+import { preloadScreens } from './lazyRoutes';
 import { NavigationMap } from './NavigationMap';
 import { StartUp } from './startUp';
 
 export type AppRootProps = { startUp?: StartUp };
+
+/** How long after the first screen the other screens' code starts to load, when the page is idle. */
+export const PRELOAD_AFTER_MS = 300;
+
+type IdleGlobal = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+  document?: { addEventListener(type: string, listener: () => void, options: object): void; removeEventListener(type: string, listener: () => void, options: object): void };
+};
+
+// Soon after the first screen, in an idle moment: the other screens' code is then there when they are first
+// opened, and doesn't compete with the home list for the thread. In a browser the first touch starts it at once,
+// since that touch may be the tap on a card whose detail needs it.
+function whenSettled(run: () => void): () => void {
+  const host = globalThis as IdleGlobal;
+  let started = false;
+  let idle: number | undefined;
+  const start = () => {
+    if (started) return;
+    started = true;
+    stop();
+    run();
+  };
+  const touchOptions = { capture: true, passive: true };
+  const timer = setTimeout(() => {
+    if (host.requestIdleCallback) idle = host.requestIdleCallback(start, { timeout: 1_000 });
+    else start();
+  }, PRELOAD_AFTER_MS);
+  host.document?.addEventListener('pointerdown', start, touchOptions);
+  function stop() {
+    clearTimeout(timer);
+    if (idle !== undefined) host.cancelIdleCallback?.(idle);
+    host.document?.removeEventListener('pointerdown', start, touchOptions);
+  }
+  return stop;
+}
 
 /**
  * Shows the navigation map and runs the start-up work. Children mount first, so the home tab is already
@@ -13,15 +50,18 @@ export type AppRootProps = { startUp?: StartUp };
 export class AppRoot extends Component<AppRootProps> {
   readonly startUp = this.props.startUp ?? new StartUp();
   private unsubscribeConnectivity?: () => void;
+  private cancelPreload?: () => void;
 
   override componentDidMount() {
     this.startUp.requestData();
     this.unsubscribeConnectivity = subscribeConnectivity(this.startUp._handleConnectionInfoChange);
+    this.cancelPreload = whenSettled(() => void preloadScreens());
   }
 
   override componentWillUnmount() {
     this.unsubscribeConnectivity?.();
     this.unsubscribeConnectivity = undefined;
+    this.cancelPreload?.();
   }
 
   override render() {

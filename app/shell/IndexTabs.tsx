@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '../foundation';
 import type { TabParamList } from '../foundation/navigationTypes';
-import { CompaneyTab, DesignerTab, HomeTab } from '../screens/catalogue';
-import { MineTab } from '../screens/mine';
-import { PriceTab } from '../screens/quote';
+import { HomeTab } from '../screens/catalogue/HomeTab';
+import { lazyTabs } from './lazyRoutes';
 import { tabScreenLayout } from './screenBoundary';
 import { tabBarOnPress } from './tabBarOnPress';
 import { tabColours, tabStyles } from './tabBarStyle';
@@ -35,28 +34,28 @@ export const tabEntries: TabEntry[] = [
     label: '装修公司',
     icon: require('../img/FooterNav/conpany_tab.png'),
     iconOn: require('../img/FooterNav/conpany_tab_on.png'),
-    component: CompaneyTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.CompaneyTab as React.ComponentType<object>,
   },
   {
     name: 'DesignerTab',
     label: '设计师',
     icon: require('../img/FooterNav/designer_tab.png'),
     iconOn: require('../img/FooterNav/designer_tab_on.png'),
-    component: DesignerTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.DesignerTab as React.ComponentType<object>,
   },
   {
     name: 'PriceTab',
     label: '免费报价',
     icon: require('../img/FooterNav/price_tab.png'),
     iconOn: require('../img/FooterNav/price_tab_on.png'),
-    component: PriceTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.PriceTab as React.ComponentType<object>,
   },
   {
     name: 'MineTab',
     label: '我的',
     icon: require('../img/FooterNav/mine_tab.png'),
     iconOn: require('../img/FooterNav/mine_tab_on.png'),
-    component: MineTab as unknown as React.ComponentType<object>,
+    component: lazyTabs.MineTab as React.ComponentType<object>,
   },
 ];
 
@@ -95,6 +94,18 @@ function tabOptions(tab: TabEntry, focused: boolean) {
 // last tab too, where it has nowhere to go.
 const pagerStyle = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
+// A tab is created when first shown: the first screen carries the home tab alone (always created, since it
+// must hear the start-up's first announcement), and the other tabs' requests wait until someone looks at them.
+// A press that creates the company or designer tab runs the press rule once the tab is listening, so a reload
+// asked for by a city change reaches it.
+function pressAgentTab(name: 'CompaneyTab' | 'DesignerTab') {
+  const tab = lazyTabs[name];
+  if (tab.hasMounted()) tabBarOnPress(name);
+  else void tab.whenMounted().then(() => tabBarOnPress(name));
+}
+
+const initialLayout = { width: Screen.width };
+
 /** The screen of route `Index`: the five tabs, swipeable, with the bar at the bottom. */
 export function IndexTabs() {
   // The bar keeps its own height above the home indicator of phones without a home button.
@@ -104,6 +115,8 @@ export function IndexTabs() {
     <Tab.Navigator
       initialRouteName="HomeTab"
       tabBarPosition="bottom"
+      // The pager fills the window's width: known from the start, the tabs are not drawn again once measured.
+      initialLayout={initialLayout}
       screenLayout={tabScreenLayout}
       pagerStyle={pagerStyle}
       screenOptions={{
@@ -124,10 +137,10 @@ export function IndexTabs() {
           key={tab.name}
           name={tab.name}
           component={tab.component}
-          options={({ navigation }) => tabOptions(tab, navigation.isFocused())}
+          options={({ navigation }) => ({ ...tabOptions(tab, navigation.isFocused()), lazy: tab.name !== 'HomeTab' })}
           listeners={
             tab.name === 'CompaneyTab' || tab.name === 'DesignerTab'
-              ? { tabPress: () => tabBarOnPress(tab.name as 'CompaneyTab' | 'DesignerTab') }
+              ? { tabPress: () => pressAgentTab(tab.name as 'CompaneyTab' | 'DesignerTab') }
               : undefined
           }
         />

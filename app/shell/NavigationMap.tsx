@@ -4,60 +4,18 @@ import React from 'react';
 
 import { Screen } from '../foundation';
 import type { StackParamList } from '../foundation/navigationTypes';
-import { CityList } from '../screens/city';
-import {
-  About,
-  AnLiImagesInfo,
-  BindMobile,
-  ChangePassword,
-  CompanyInfo,
-  DesignerInfo,
-  FindPassword,
-  Login,
-  MobileLogin,
-  MyAppointment,
-  MyFavorites,
-  MyFeedBack,
-  MyInfo,
-  PriceOrder,
-  Register,
-  Setting,
-  ShowBigImgs,
-  WebViewScene,
-} from '../screens';
-import { AnLiInfo } from '../screens/details';
 import { IndexTabs } from './IndexTabs';
+import { lazyStackScreens } from './lazyRoutes';
 import { stackScreenLayout } from './screenBoundary';
 
 const Stack = createStackNavigator<StackParamList>();
 
 type AnyScreen = React.ComponentType<object>;
-// Each screen types its own props; the navigator hands every one `navigation` and `route`.
-const asScreen = (component: unknown) => component as AnyScreen;
 
-/** The stack routes in their order; the first is the initial route. */
+/** The stack routes in their order; the first is the initial route. All but the tabs load on first use. */
 export const stackRoutes: [keyof StackParamList, AnyScreen][] = [
   ['Index', IndexTabs],
-  ['CityList', asScreen(CityList)],
-  ['AnLiInfo', asScreen(AnLiInfo)],
-  ['AnLiImagesInfo', asScreen(AnLiImagesInfo)],
-  ['ShowBigImgs', asScreen(ShowBigImgs)],
-  ['CompanyInfo', asScreen(CompanyInfo)],
-  ['DesignerInfo', asScreen(DesignerInfo)],
-  ['MyInfo', asScreen(MyInfo)],
-  ['Login', asScreen(Login)],
-  ['MobileLogin', asScreen(MobileLogin)],
-  ['Register', asScreen(Register)],
-  ['FindPassword', asScreen(FindPassword)],
-  ['ChangePassword', asScreen(ChangePassword)],
-  ['BindMobile', asScreen(BindMobile)],
-  ['PriceOrder', asScreen(PriceOrder)],
-  ['MyAppointment', asScreen(MyAppointment)],
-  ['MyFavorites', asScreen(MyFavorites)],
-  ['MyFeedBack', asScreen(MyFeedBack)],
-  ['Setting', asScreen(Setting)],
-  ['About', asScreen(About)],
-  ['WebViewScene', asScreen(WebViewScene)],
+  ...(Object.entries(lazyStackScreens) as [keyof StackParamList, AnyScreen][]),
 ];
 
 // "modal" on iOS would otherwise bring the vertical sheet transition: the slide from the side is kept on

@@ -1,11 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { iconFontAssets } from '../components';
 import { AppContext } from '../foundation';
 import { closeLaunchScreen } from '../platform/launchScreen';
 import { createAppStorage } from '../platform/store';
@@ -22,8 +20,6 @@ export default class Root extends Component<object, RootState> {
   override componentDidMount() {
     preparePage();
     closeLaunchScreen();
-    // The fold/unfold glyphs are few and small: the tabs need not wait for them.
-    Font.loadAsync(iconFontAssets).catch((error: unknown) => console.warn('Roomora: icon font not loaded', error));
     AppContext.storage = createAppStorage();
     this.setState({ showApp: true });
   }

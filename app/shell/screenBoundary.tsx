@@ -2,7 +2,7 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { MyHeaderBar, ScreenErrorBoundary } from '../components';
-import { NoAnli } from '../screens/catalogue';
+import { NoAnli } from '../screens/catalogue/NoAnli';
 
 type Navigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };
 type LayoutArgs = { route: { name: string }; navigation: unknown; children: ReactNode };

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchChromium, newPhoneContext } from '../../e2e/harness';
 import { caseDetailRows, measureCaseDetail } from './caseDetail';
+import { expoExport, FLOOR_PAGE, installFloor, pageScripts, timeToFloorText, watchFloorText } from './floor';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
 
 const CARD = '[data-testid="anli-item"]';
@@ -17,7 +18,6 @@ const PAGES = 30;
 const PAGE_SIZE = 10;
 // Full pages through the last one paged (page PAGES + 1) and one more, so the end of the list is never paged.
 const CASES = (PAGES + 2) * PAGE_SIZE;
-const FLOOR_PAGE = 'bench-floor.html';
 const resultsDir = path.join(projectRoot, 'tools', 'bench', 'results');
 
 type Stats = { median: number; min: number; max: number; runs: number[]; missing: number };
@@ -68,56 +68,6 @@ async function startBenchServer(webRoot: string): Promise<BenchServer> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// The floor page: the build's own bundle scripts, loaded in order on a page without the app's root element, so
-// every module of the app is fetched, parsed and evaluated but nothing mounts (the registration throws for the
-// missing root, which the page swallows). Only then does it put a dot on the blank page, so its first paint is the
-// first paint a page of this build can have: no case card can appear earlier than that.
-
-function floorHtml(indexHtml: string): string {
-  const scripts = [...indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
-  if (scripts.length === 0) throw new Error('dist/index.html loads no bundle script');
-  return [
-    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    '<script>addEventListener("error", function (e) { e.preventDefault(); });</script>',
-    '</head><body>',
-    ...scripts.map((src) => `<script src="${src}"></script>`),
-    '<script>performance.mark("bundle-evaluated"); document.body.append("·");</script>',
-    '</body></html>',
-  ].join('\n');
-}
-
-function addFloorPage(webRoot: string): void {
-  const indexHtml = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  fs.writeFileSync(path.join(webRoot, FLOOR_PAGE), floorHtml(indexHtml));
-}
-
-async function measureFloor(page: Page, navigate: () => Promise<unknown>) {
-  await navigate();
-  // The dot goes in just before the load event, so the paint entry can come after it: wait for it a while.
-  return page.evaluate(
-    () =>
-      new Promise<{ firstPaint: number; bundleEvaluated: number }>((resolve) => {
-        const evaluated = performance.getEntriesByName('bundle-evaluated')[0];
-        const done = (paint?: PerformanceEntry) =>
-          resolve({ firstPaint: paint ? paint.startTime : NaN, bundleEvaluated: evaluated ? evaluated.startTime : NaN });
-        const observer = new PerformanceObserver((list) => {
-          const paint = list.getEntriesByName('first-paint')[0];
-          if (paint) {
-            observer.disconnect();
-            done(paint);
-          }
-        });
-        observer.observe({ type: 'paint', buffered: true });
-        setTimeout(() => {
-          observer.disconnect();
-          done(performance.getEntriesByName('first-paint')[0]);
-        }, 2_000);
-      }),
-  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -343,18 +293,51 @@ async function pageThrough(context: BrowserContext, baseUrl: string) {
 
 // ---------------------------------------------------------------------------------------------------------------
 
-function bundleSizes(webRoot: string) {
+type FileSize = { file: string; raw: number; gzip: number };
+
+function sizeOf(file: string): FileSize {
+  const raw = fs.readFileSync(file);
+  return { file: path.basename(file), raw: raw.length, gzip: zlib.gzipSync(raw, { level: 9 }).length };
+}
+
+const sum = (files: FileSize[], pick: (file: FileSize) => number) => files.reduce((total, file) => total + pick(file), 0);
+
+/** The web scripts, split into those the page loads before anything shows (the first screen's) and the chunks. */
+function bundleSizes(webRoot: string, floorScripts: string[]) {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.js')) : [];
-  const entries = files.map((name) => {
-    const raw = fs.readFileSync(path.join(dir, name));
-    return { file: name, raw: raw.length, gzip: zlib.gzipSync(raw, { level: 9 }).length };
-  });
+  const first = new Set(pageScripts(fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8')).map((src) => path.basename(src)));
+  const floor = new Set(floorScripts);
+  const entries = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js') && !floor.has(name))
+    .map((name) => ({ ...sizeOf(path.join(dir, name)), firstScreen: first.has(name) }));
+  const firstScreen = entries.filter((entry) => entry.firstScreen);
+  const rest = entries.filter((entry) => !entry.firstScreen);
   return {
     files: entries,
-    raw: entries.reduce((sum, entry) => sum + entry.raw, 0),
-    gzip: entries.reduce((sum, entry) => sum + entry.gzip, 0),
+    firstScreen: { raw: sum(firstScreen, (f) => f.raw), gzip: sum(firstScreen, (f) => f.gzip) },
+    rest: { raw: sum(rest, (f) => f.raw), gzip: sum(rest, (f) => f.gzip), files: rest.length },
+    raw: sum(entries, (f) => f.raw),
+    gzip: sum(entries, (f) => f.gzip),
   };
+}
+
+/** The phones' bundles (Hermes bytecode), exported offline into a temp dir. */
+async function phoneBundleSizes() {
+  const sizes: Record<string, FileSize[] | string> = {};
+  for (const platform of ['android', 'ios'] as const) {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), `roomora-bench-${platform}-`));
+    try {
+      await expoExport(projectRoot, platform, out);
+      const dir = path.join(out, '_expo', 'static', 'js', platform);
+      sizes[platform] = fs.readdirSync(dir).filter((name) => name.endsWith('.hbc') || name.endsWith('.js')).map((name) => sizeOf(path.join(dir, name)));
+    } catch (error) {
+      sizes[platform] = `not built: ${String(error).split('\n')[0]}`;
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  }
+  return sizes;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -364,8 +347,12 @@ const ms = (s: Stats) =>
     : `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})${s.missing ? ` [${s.runs.length} of ${s.runs.length + s.missing}]` : ''}`;
 
 async function main() {
-  const webRoot = await ensureWebBuild(log);
-  addFloorPage(webRoot);
+  // BENCH_WEB_ROOT measures another exported build (e.g. an older commit's) against the same floor.
+  const other = process.env.BENCH_WEB_ROOT;
+  const webRoot = other ? fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-bench-web-')) : await ensureWebBuild(log);
+  if (other) fs.cpSync(path.resolve(other), webRoot, { recursive: true });
+  log('building the floor app (tools/bench/floor) …');
+  const floorFiles = await installFloor(webRoot);
   const server = await startBenchServer(webRoot);
   let browser: Browser | undefined;
   try {
@@ -374,8 +361,6 @@ async function main() {
 
     const floorCold: number[] = [];
     const floorWarm: number[] = [];
-    const bundleCold: number[] = [];
-    const bundleWarm: number[] = [];
     const cardCold: number[] = [];
     const cardWarm: number[] = [];
     const frameCold: number[] = [];
@@ -389,15 +374,9 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       const floorContext = await newPhoneContext(browser, server.url);
       const floorPage = await floorContext.newPage();
-      const cold = await measureFloor(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`, { waitUntil: 'load' }));
-      // Opened again with the caches the warm app load has. A plain reload of an unchanged page often keeps the
-      // old frame and reports no first paint, so the page is left for a blank one first.
-      await floorPage.goto('about:blank');
-      const warm = await measureFloor(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`, { waitUntil: 'load' }));
-      floorCold.push(cold.firstPaint);
-      bundleCold.push(cold.bundleEvaluated);
-      floorWarm.push(warm.firstPaint);
-      bundleWarm.push(warm.bundleEvaluated);
+      await floorPage.addInitScript(watchFloorText);
+      floorCold.push(await timeToFloorText(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`)));
+      floorWarm.push(await timeToFloorText(floorPage, () => floorPage.reload()));
       await floorContext.close();
 
       const context = await newPhoneContext(browser, server.url);
@@ -431,18 +410,18 @@ async function main() {
 
     const caseDetail = await measureCaseDetail(browser, server.url, RUNS);
 
-    const bundle = bundleSizes(webRoot);
+    const bundle = bundleSizes(webRoot, floorFiles.map((file) => file.file));
+    const floorRaw = floorFiles.reduce((total, file) => total + file.raw, 0);
+    const phones = await phoneBundleSizes();
     const results = {
       when: new Date().toISOString(),
       chromium: browser.version(),
       runs: RUNS,
       startup: {
-        floorFirstPaintCold: stats(floorCold),
-        floorBundleEvaluatedCold: stats(bundleCold),
+        floorTextCold: stats(floorCold),
         firstCardCold: stats(cardCold),
         firstCardFrameCold: stats(frameCold),
-        floorFirstPaintWarm: stats(floorWarm),
-        floorBundleEvaluatedWarm: stats(bundleWarm),
+        floorTextWarm: stats(floorWarm),
         firstCardWarm: stats(cardWarm),
         firstCardFrameWarm: stats(frameWarm),
         coldLoadRequests: coldCalls,
@@ -453,6 +432,8 @@ async function main() {
       paging,
       caseDetail,
       bundle,
+      floorBundleRaw: floorRaw,
+      phones,
     };
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(path.join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
@@ -471,16 +452,14 @@ async function main() {
     console.log('\nStart-up (from navigation start; median, min–max)');
     console.table({
       'cold store': {
-        'floor: first paint': ms(stats(floorCold)),
-        'floor: bundle evaluated': ms(stats(bundleCold)),
+        'floor: first text': ms(stats(floorCold)),
         'first card in page': ms(stats(cardCold)),
         'its frame': ms(stats(frameCold)),
         'list / option sent before first card': requestCell(coldCalls, (c) => [c.listBeforeCard, c.optionBeforeCard]),
         'list / option in the whole load': requestCell(coldCalls, (c) => [c.list, c.option]),
       },
       'warm store (reload)': {
-        'floor: first paint': ms(stats(floorWarm)),
-        'floor: bundle evaluated': ms(stats(bundleWarm)),
+        'floor: first text': ms(stats(floorWarm)),
         'first card in page': ms(stats(cardWarm)),
         'its frame': ms(stats(frameWarm)),
         'list / option sent before first card': requestCell(warmCalls, (c) => [c.listBeforeCard, c.optionBeforeCard]),
@@ -492,7 +471,7 @@ async function main() {
       return Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a';
     };
     console.log(
-      `first card / floor first paint (medians): cold ${ratio(cardCold, floorCold)}, warm ${ratio(cardWarm, floorWarm)}`,
+      `first card / floor first text (medians): cold ${ratio(cardCold, floorCold)}, warm ${ratio(cardWarm, floorWarm)}`,
     );
     if (untimed.length) {
       console.log(`note: resource timing missed requests in ${untimed.length} loads (${untimed.map((l) => l.timedOfAll).join(', ')}); the before-card split undercounts there`);
@@ -529,12 +508,24 @@ async function main() {
     console.log('\nA case card tapped → its detail (from the pointer going down; median, min–max)');
     console.table({ times: detailRows.times });
     console.table({ requests: detailRows.requests });
-    console.log('\nWeb bundle (dist/_expo/static/js/web)');
+    console.log('\nWeb bundle (dist/_expo/static/js/web; * = loaded by the page before the first screen)');
     console.table(
       Object.fromEntries([
-        ...bundle.files.map((entry) => [entry.file, { raw: kb(entry.raw), gzip: kb(entry.gzip) }]),
-        ['total', { raw: kb(bundle.raw), gzip: kb(bundle.gzip) }],
+        ...bundle.files.map((entry) => [`${entry.firstScreen ? '* ' : '  '}${entry.file}`, { raw: kb(entry.raw), gzip: kb(entry.gzip) }]),
+        ['first screen', { raw: kb(bundle.firstScreen.raw), gzip: kb(bundle.firstScreen.gzip) }],
+        [`the rest (${bundle.rest.files} chunks)`, { raw: kb(bundle.rest.raw), gzip: kb(bundle.rest.gzip) }],
+        ['floor app', { raw: kb(floorRaw), gzip: '' }],
       ]),
+    );
+    console.log(`first screen / floor (raw): ${(bundle.firstScreen.raw / floorRaw).toFixed(2)}×`);
+    console.log('\nPhone bundles (Hermes bytecode)');
+    console.table(
+      Object.fromEntries(
+        Object.entries(phones).map(([platform, files]) => [
+          platform,
+          typeof files === 'string' ? { size: files } : { size: kb(files.reduce((total, file) => total + file.raw, 0)), files: files.length },
+        ]),
+      ),
     );
     console.log(`\nwritten to ${path.relative(projectRoot, path.join(resultsDir, 'latest.json'))}`);
   } finally {

@@ -1,23 +1,50 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../components';
 
 type Props = { size: number };
 
+// The pin is a square with three round corners turned by 45°, so that the square corner points down; its
+// round head and the white dot share one centre.
+const HEAD = 0.62;
+const DOT = 0.22;
+const CENTRE = 0.37;
+
 /** The map pin in front of the current city's name. */
 export function PositionMarker({ size }: Props) {
+  const head = size * HEAD;
+  const dot = size * DOT;
   return (
-    <Svg width={size} height={size} viewBox="0 0 38 38" style={styles.keepSize}>
-      <Path
-        d="M19 3c-6.1 0-11 4.8-11 10.8C8 21.9 19 35 19 35s11-13.1 11-21.2C30 7.8 25.1 3 19 3z"
-        fill={colors.theme}
-      />
-      <Circle cx={19} cy={13.8} r={4.2} fill="#fff" />
-    </Svg>
+    <View style={[styles.box, { width: size, height: size }]} testID="position-marker">
+      <View
+        style={[
+          styles.head,
+          {
+            width: head,
+            height: head,
+            marginTop: size * CENTRE - head / 2,
+            borderTopLeftRadius: head / 2,
+            borderTopRightRadius: head / 2,
+            borderBottomLeftRadius: head / 2,
+          },
+        ]}
+      >
+        <View style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2 }]} />
+      </View>
+    </View>
   );
 }
 
-// A long city name takes the room that is left; the pin keeps its size.
-const styles = StyleSheet.create({ keepSize: { flexShrink: 0 } });
+const styles = StyleSheet.create({
+  // A long city name takes the room that is left; the pin keeps its size.
+  box: { flexShrink: 0, alignItems: 'center' },
+  head: {
+    backgroundColor: colors.theme,
+    borderBottomRightRadius: 0,
+    transform: [{ rotate: '45deg' }],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { backgroundColor: '#fff' },
+});

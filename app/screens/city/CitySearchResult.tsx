@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 
-import { NoCity } from '../catalogue';
+import { NoCity } from '../catalogue/NoAnli';
 import { cityName, type PickerCity } from './cityPicker';
 import { cityStyles } from './cityLayout';
 

@@ -6,7 +6,7 @@ import { FooterLayer, Loading, MyBackBtn, ShortTips } from '../../components';
 import { plainAlert } from '../../components/alerts';
 import { px2Dp, type AlbumDetailRecord, type PictureRecord } from '../../foundation';
 import { images } from '../../img';
-import { NoAnli } from '../catalogue';
+import { NoAnli } from '../catalogue/NoAnli';
 
 import { DescriptionFold } from './DescriptionFold';
 import { findIndexNum, readAlbumDetail } from './detailRecords';

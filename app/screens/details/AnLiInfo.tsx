@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FooterLayer, Loading, MyBackBtn, ShortTips, colors, keyboardPress } from '../../components';
 import { Screen, px2Dp, type CaseDetailRecord, type PictureRecord, type RoomGroup } from '../../foundation';
 import { images } from '../../img';
-import { NoAnli } from '../catalogue';
+import { NoAnli } from '../catalogue/NoAnli';
 
 import { durationOf } from './caseDays';
 import { DescriptionFold } from './DescriptionFold';

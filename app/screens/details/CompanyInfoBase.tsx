@@ -16,7 +16,8 @@ import { FooterLayer, ListFooter, Loading, MyHeaderBar, colors } from '../../com
 import { noticeAlert } from '../../components/alerts';
 import { Enums, isOne, mvApi, px2Dp, Screen } from '../../foundation';
 import type { RouteData } from '../../foundation/navigationTypes';
-import { AnliItem, NoAnli } from '../catalogue';
+import { AnliItem } from '../catalogue/AnliItem';
+import { NoAnli } from '../catalogue/NoAnli';
 import type { CaseCardRecord } from '../catalogue/AnliItem';
 import { PageFeed, mergePage, nearEnd, type PageTicket } from '../shared/pageFeed';
 

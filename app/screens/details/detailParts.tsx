@@ -12,7 +12,7 @@ import {
 import { MyBackBtn, MyImage, colors } from '../../components';
 import { Screen, px2Dp, type PictureRecord } from '../../foundation';
 import { images } from '../../img';
-import { NoAnli } from '../catalogue';
+import { NoAnli } from '../catalogue/NoAnli';
 
 export const HEADER_HEIGHT = px2Dp(420);
 export const PICTURE_HEIGHT = px2Dp(562);

@@ -15,7 +15,8 @@ import {
   type NumberOrText,
   type PictureAlbumSummary,
 } from '../../foundation';
-import { AnliItem, NoAnli } from '../catalogue';
+import { AnliItem } from '../catalogue/AnliItem';
+import { NoAnli } from '../catalogue/NoAnli';
 import type { CaseCardRecord } from '../catalogue/AnliItem';
 import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
 import { PictureItem } from '../details/PictureItem';

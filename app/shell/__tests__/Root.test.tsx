@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, AppRegistry } from 'react-native';
 import Storage from 'react-native-storage';
@@ -58,7 +58,9 @@ test('when first shown: the store is created, the tabs appear, the launch screen
   try {
     render(<Root />);
     expect(AppContext.storage).toBeInstanceOf(Storage);
-    expect(mockFontLoad).toHaveBeenCalledWith({ iconfont: expect.anything() });
+    // The icon font comes with the detail screens' code, not with the first screen.
+    await act(async () => {});
+    expect(mockFontLoad).not.toHaveBeenCalled();
 
     const called = () => mockSplash.calls.map(([name]) => name);
     expect(called()).toEqual(['preventAutoHide']);

@@ -91,7 +91,8 @@ async function showTab(kind: ListKind) {
   if (kind.tab !== 'HomeTab') fireEvent.press(await screen.findByTestId(`tab-${kind.tab}`));
   const tab = await screen.findByTestId(kind.tab);
   await waitFor(() => expect(server.requestsTo(mvApi[kind.list].url!)).not.toHaveLength(0));
-  await waitFor(() => expect(within(tab).queryByTestId('page-loading')).toBeNull());
+  // A tab is created on its first press, so a long list is still being drawn here.
+  await waitFor(() => expect(within(tab).queryByTestId('page-loading')).toBeNull(), { timeout: 10_000 });
   return { rendered, tab };
 }
 

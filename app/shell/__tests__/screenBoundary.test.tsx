@@ -15,7 +15,7 @@ function mockFailingScreen(label: string) {
   };
 }
 jest.mock('../../screens/quote', () => ({ ...jest.requireActual('../../screens/quote'), PriceTab: mockFailingScreen('PriceTab') }));
-jest.mock('../../screens', () => ({ ...jest.requireActual('../../screens'), Setting: mockFailingScreen('Setting') }));
+jest.mock('../../screens/mine', () => ({ ...jest.requireActual('../../screens/mine'), Setting: mockFailingScreen('Setting') }));
 
 let server: FixtureServer;
 beforeAll(async () => {

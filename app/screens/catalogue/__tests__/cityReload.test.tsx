@@ -45,8 +45,13 @@ describe('a city change reaches the other lists on their next tab press', () => 
       act(() => node.props.onLayout(layout));
     }
     await waitFor(() => expect(screen.getAllByTestId('anli-item').length).toBeGreaterThan(0), { timeout: 10_000 });
+    // A tab is created when first shown: nothing is asked for the other lists until they are visited.
+    expect([...listLoads('companyList'), ...listLoads('designerList')]).toEqual([]);
+    fireEvent.press(screen.getByTestId('tab-CompaneyTab'));
     await waitFor(() => expect(listLoads('companyList')).toEqual(['99']));
+    fireEvent.press(screen.getByTestId('tab-DesignerTab'));
     await waitFor(() => expect(listLoads('designerList')).toEqual(['99']));
+    fireEvent.press(screen.getByTestId('tab-HomeTab'));
 
     AppContext.currCityJson = hangzhou as unknown as typeof AppContext.currCityJson;
     act(() => eventBus.emit(Enums.eventEmitterKeys.currCityJson, hangzhou));
