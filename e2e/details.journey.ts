@@ -109,4 +109,34 @@ export const journeys: Journey[] = [
       await waitForShownTab(page, 'HomeTab');
     },
   },
+  {
+    name: 'offline, a case opened for the first time shows 暂无网络 under a drawn back arrow, and loads once the connection is back',
+    options: { expectedConsole: [/ERR_INTERNET_DISCONNECTED/] },
+    async run({ page, context }) {
+      page.on('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('anli-item').first().waitFor();
+      // The chrome pictures and the later screens' code are fetched once the first screen has settled.
+      await page.locator('[data-testid="chrome-pictures"]').waitFor({ state: 'attached' });
+      await page.waitForLoadState('networkidle');
+
+      await context.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+      await page.getByTestId('anli-item').first().click();
+      await waitForScreenAtRest(page, 'AnLiInfo');
+      await page.getByTestId('AnLiInfo').getByText('暂无网络').waitFor();
+      const drawn = await page.waitForFunction(
+        () => {
+          const screens = document.querySelectorAll('[data-testid="AnLiInfo"]');
+          const img = screens[screens.length - 1]?.querySelector<HTMLImageElement>('[data-testid="back-button"] img');
+          return img !== null && img !== undefined && img.complete && img.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: 5_000 },
+      );
+      check(await drawn.jsonValue(), 'the back arrow has no picture offline');
+
+      await context.setOffline(false);
+      await page.getByTestId('AnLiInfo').getByTestId('detail-title').waitFor();
+    },
+  },
 ];

@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 
 import { subscribeConnectivity } from '../platform/connectivity';
+import { ChromePictures } from './ChromePictures';
 import { preloadScreens } from './lazyRoutes';
 import { NavigationMap } from './NavigationMap';
 import { StartUp } from './startUp';
@@ -47,7 +48,8 @@ function whenSettled(run: () => void): () => void {
  * Shows the navigation map and runs the start-up work. Children mount first, so the home tab is already
  * listening when the first start-up result is announced.
  */
-export class AppRoot extends Component<AppRootProps> {
+export class AppRoot extends Component<AppRootProps, { settled: boolean }> {
+  override state = { settled: false };
   readonly startUp = this.props.startUp ?? new StartUp();
   private unsubscribeConnectivity?: () => void;
   private cancelPreload?: () => void;
@@ -55,7 +57,10 @@ export class AppRoot extends Component<AppRootProps> {
   override componentDidMount() {
     this.startUp.requestData();
     this.unsubscribeConnectivity = subscribeConnectivity(this.startUp._handleConnectionInfoChange);
-    this.cancelPreload = whenSettled(() => void preloadScreens());
+    this.cancelPreload = whenSettled(() => {
+      this.setState({ settled: true });
+      void preloadScreens();
+    });
   }
 
   override componentWillUnmount() {
@@ -65,6 +70,11 @@ export class AppRoot extends Component<AppRootProps> {
   }
 
   override render() {
-    return <NavigationMap />;
+    return (
+      <>
+        <NavigationMap />
+        {this.state.settled ? <ChromePictures /> : null}
+      </>
+    );
   }
 }
