@@ -42,6 +42,7 @@ export async function signedInUser(): Promise<UserRecord | false> {
 export class AccountScreen<P extends object, S extends TipState> extends Component<AccountScreenProps<P>, S> {
   protected alive = false;
   tipKey = 0;
+  private readonly smsRequests: SmsCodeRequest[] = [];
 
   override componentDidMount(): void {
     this.alive = true;
@@ -49,6 +50,7 @@ export class AccountScreen<P extends object, S extends TipState> extends Compone
 
   override componentWillUnmount(): void {
     this.alive = false;
+    for (const request of this.smsRequests) request.stop();
   }
 
   protected update(state: Partial<S>): void {
@@ -66,9 +68,14 @@ export class AccountScreen<P extends object, S extends TipState> extends Compone
 
   closeShortTips = (): void => this.hideTip();
 
-  /** The SMS-code request of this screen, drawing into its state and toast; stop it when the screen goes. */
+  /** The SMS-code request of this screen, drawing into its state and toast; it stops when the screen goes. */
   protected smsCodeRequest(options: SmsCodeOptions): SmsCodeRequest {
-    return new SmsCodeRequest({ setSmsState: (sms) => this.update(sms as unknown as Partial<S>), showTip: (message) => this.showTip(message) }, options);
+    const request = new SmsCodeRequest(
+      { setSmsState: (sms) => this.update(sms as unknown as Partial<S>), showTip: (message) => this.showTip(message) },
+      options,
+    );
+    this.smsRequests.push(request);
+    return request;
   }
 
   /** The mobile-number rule of the screens that send to a mobile: the message, and false, when it fails. */

@@ -40,10 +40,6 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
     if (this.token === '') this.replaceWith('Login');
   }
 
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.sms.stop();
-  }
 
   getyz = (): void => this.sms.getyz(this.state.userName);
 

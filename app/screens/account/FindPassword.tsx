@@ -37,7 +37,6 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
-    this.sms.stop();
     if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
   }
 

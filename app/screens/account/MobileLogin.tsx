@@ -32,10 +32,6 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
 
   private readonly sms = this.smsCodeRequest({ codetype: 3 });
 
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.sms.stop();
-  }
 
   getyz = (): void => this.sms.getyz(this.state.userName);
 

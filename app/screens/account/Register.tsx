@@ -29,10 +29,6 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
 
   private readonly sms = this.smsCodeRequest({ codetype: 0 });
 
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.sms.stop();
-  }
 
   getSMSCode = (): void => this.sms.getyz(this.state.userName);
 
