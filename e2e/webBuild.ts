@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '..');
-export const distDir = path.join(projectRoot, 'dist');
+// The journeys' build has settings of its own (the social sign-in address), so it lives apart from dist/, which
+// `npm start` and `npm run build:web` make without them; a note beside it records the settings it was made with.
+export const distDir = path.join(projectRoot, '.expo', 'e2e-web');
+const settingsNote = `${distDir}.settings`;
 
 const sourceRoots = ['app', 'assets', 'index.ts', 'app.config.ts'];
 const lockDir = path.join(os.tmpdir(), 'roomora-web-build.lock');
@@ -33,10 +36,32 @@ function buildTime(): number {
   }
 }
 
+function exportEnv(): NodeJS.ProcessEnv {
+  // Journeys sign in socially through the development server's own authorisation address.
+  return { EXPO_PUBLIC_SOCIAL_AUTH_URL: '/dev/social/authorize', ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+}
+
+/** The EXPO_PUBLIC_* settings an export with this environment writes into the code. */
+function publicSettings(env: NodeJS.ProcessEnv): string {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+}
+
+function builtSettings(): string | undefined {
+  try {
+    return fs.readFileSync(settingsNote, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 export function webBuildIsFresh(): boolean {
   const built = buildTime();
-  if (built === 0) return false;
-  return sourceRoots.every((entry) => newestSourceTime(path.join(projectRoot, entry)) < built);
+  if (built === 0 || builtSettings() !== publicSettings(exportEnv())) return false;
+  return sourceRoots.concat('metro.config.js').every((entry) => newestSourceTime(path.join(projectRoot, entry)) < built);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -52,8 +77,8 @@ function processAlive(pid: number): boolean {
   }
 }
 
-// Other runs in the same tree (another journey run, the bench, `npm start`) may build at the same moment;
-// two exports writing dist/ at once leave a mixed bundle, so builds from this harness take turns.
+// Other runs in the same tree (another journey run, the bench) may build at the same moment; two exports
+// writing one folder at once leave a mixed bundle, so builds from this harness take turns.
 async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   const ownerFile = path.join(lockDir, 'pid');
   for (;;) {
@@ -79,11 +104,12 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
 }
 
 function runExport(): Promise<void> {
+  const env = exportEnv();
+  fs.rmSync(settingsNote, { force: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
       cwd: projectRoot,
-      // Journeys sign in socially through the development server's own authorisation address.
-      env: { EXPO_PUBLIC_SOCIAL_AUTH_URL: '/dev/social/authorize', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -91,8 +117,10 @@ function runExport(): Promise<void> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`web build failed (expo export exited with ${code}):\n${output.slice(-4000)}`));
+      if (code === 0) {
+        fs.writeFileSync(settingsNote, publicSettings(env));
+        resolve();
+      } else reject(new Error(`web build failed (expo export exited with ${code}):\n${output.slice(-4000)}`));
     });
   });
 }
@@ -106,8 +134,8 @@ function buildIsWhole(dir: string): boolean {
   return scripts.length > 0 && scripts.every((src) => fs.existsSync(path.join(dir, src)));
 }
 
-// Anything else in the tree that builds (`npm start`, a developer's `npm run build:web`) rewrites dist/ in
-// place; serving a private copy keeps a run's pages and scripts from changing or vanishing under it.
+// A later run in the same tree rebuilds the folder in place; serving a private copy keeps a run's pages and
+// scripts from changing or vanishing under it.
 function snapshotBuild(): string | undefined {
   const snapshot = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-web-'));
   const remove = () => fs.rmSync(snapshot, { recursive: true, force: true });
@@ -128,7 +156,7 @@ function snapshotBuild(): string | undefined {
 let pendingBuild: Promise<string> | undefined;
 
 /**
- * Builds dist/ unless it is newer than every app source (at most once per process) and returns a private copy
+ * Builds the journeys' web app unless it is newer than every app source and has their settings (at most once per process) and returns a private copy
  * of it to serve.
  */
 export function ensureWebBuild(log: (line: string) => void = () => {}): Promise<string> {
@@ -145,7 +173,7 @@ export function ensureWebBuild(log: (line: string) => void = () => {}): Promise<
         }
         const snapshot = snapshotBuild();
         if (snapshot) return snapshot;
-        if (attempt === 3) throw new Error('dist/ keeps changing while it is copied; is another build running?');
+        if (attempt === 3) throw new Error('the web build keeps changing while it is copied; is another build running?');
         await sleep(2_000);
       }
     });

@@ -508,7 +508,7 @@ async function main() {
     console.log('\nA case card tapped → its detail (from the pointer going down; median, min–max)');
     console.table({ times: detailRows.times });
     console.table({ requests: detailRows.requests });
-    console.log('\nWeb bundle (dist/_expo/static/js/web; * = loaded by the page before the first screen)');
+    console.log('\nWeb bundle (_expo/static/js/web of the journeys build; * = loaded by the page before the first screen)');
     console.table(
       Object.fromEntries([
         ...bundle.files.map((entry) => [`${entry.firstScreen ? '* ' : '  '}${entry.file}`, { raw: kb(entry.raw), gzip: kb(entry.gzip) }]),
