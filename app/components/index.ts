@@ -1,4 +1,5 @@
-export { AppUpdate, type AppUpdateProps, type UpdateNavigation } from './AppUpdate';
+// The viewer, the photo picker, the web view, the update dialog and the appointment card are imported from their
+// own files: what this index exports reaches the first screen, and those carry libraries none of it draws.
 export { BaseComponent } from './BaseComponent';
 export { colors } from './colors';
 export { DialogFocus, type DialogFocusProps } from './DialogFocus';
@@ -8,17 +9,13 @@ export { FooterLayer, type FooterLayerProps } from './FooterLayer';
 export { ICON_FONT_FAMILY, iconFontAssets, iconGlyphs } from './iconFont';
 export { ListFooter, MyListFooter, MyListHeader, type MyListFooterProps, type MyListHeaderProps } from './ListFooter';
 export { Loading, type LoadingProps } from './Loading';
-export { MyAppointmentItem } from './MyAppointmentItem';
 export { MyBackBtn, type MyBackBtnProps } from './MyBackBtn';
 export { MyHeaderBar, type MyHeaderBarProps } from './MyHeaderBar';
 export { MyImage, type MyImageProps } from './MyImage';
-export { MyImagePicker, type MyImagePickerProps, type PickedImage } from './MyImagePicker';
 export { MySwiper, type MySwiperProps } from './MySwiper';
-export { MyWebView, type MyWebViewProps } from './MyWebView';
 export { SampleText } from './SampleText';
 export { ScreenErrorBoundary, type ScreenErrorBoundaryProps } from './ScreenErrorBoundary';
 export { ShortTips, type ShortTipsProps } from './ShortTips';
-export { ShowBigImgs, type ShowBigImgsProps } from './ShowBigImgs';
 export { TabBarItem, type TabBarItemProps } from './TabBarItem';
 export {
   TabLabelItem,

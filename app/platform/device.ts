@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 export interface DeviceIdentity {
   /** The device's unique id; a browser has none, so the app makes one once and keeps it. */
   deviceUniqueID: string;
@@ -38,12 +36,18 @@ async function keptId(keeper: DeviceIdKeeper): Promise<string> {
   return made;
 }
 
+// The app's configuration module is loaded here, after start, rather than carried by the first screen.
+async function appVersion(): Promise<string> {
+  try {
+    const { default: Constants } = await import('expo-constants');
+    return Constants.expoConfig?.version ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export async function readDeviceIdentity(keeper: DeviceIdKeeper): Promise<DeviceIdentity> {
   const host = typeof location !== 'undefined' ? location.host : '';
-  return {
-    deviceUniqueID: await keptId(keeper),
-    deviceID: 'web',
-    bundleID: host,
-    appVersion: Constants.expoConfig?.version ?? '',
-  };
+  const [deviceUniqueID, version] = await Promise.all([keptId(keeper), appVersion()]);
+  return { deviceUniqueID, deviceID: 'web', bundleID: host, appVersion: version };
 }

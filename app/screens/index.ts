@@ -1,6 +1,6 @@
 // The route screens of the stack, under their route names (CityList and AnLiInfo come from their own folders).
 export { About, MyAppointment, MyFavorites, MyFeedBack, Setting, WebViewScene } from './mine';
-export { ShowBigImgs } from '../components';
+export { ShowBigImgs } from '../components/ShowBigImgs';
 export { PriceOrder } from './quote';
 export { AnLiImagesInfo } from './details';
 export { CompanyInfo } from './details/CompanyInfo';

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext } from '../foundation';
+import { GestureRoot } from '../platform/gestureRoot';
 import { closeLaunchScreen } from '../platform/launchScreen';
 import { createAppStorage } from '../platform/store';
 import { AppRoot } from './AppRoot';
@@ -26,7 +26,7 @@ export default class Root extends Component<object, RootState> {
 
   override render() {
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {this.state.showApp ? (
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Roomora' }}>
@@ -36,7 +36,7 @@ export default class Root extends Component<object, RootState> {
             <View style={styles.fill} />
           )}
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }

@@ -4,3 +4,4 @@ export * from '../screens';
 export { MineTab } from '../screens/mine';
 export { PriceTab } from '../screens/quote';
 export { AnLiInfo } from '../screens/details';
+export { preloadPhotoPicker } from '../platform/photoPicker';

@@ -1,5 +1,4 @@
-import { iconFontAssets } from '../components';
-import { preloadPhotoPicker } from '../platform/photoPicker';
+import { iconFontAssets } from '../components/iconFont';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // Every screen but the home tab arrives in a chunk of its own, loaded when it is first drawn: the city picker,
@@ -72,5 +71,5 @@ const preloadOrder: LazyScreen[] = [
 /** Loads the other screens' code one chunk after another, so a later first visit finds it there. */
 export async function preloadScreens(): Promise<void> {
   for (const screen of preloadOrder) await screen.preload();
-  await preloadPhotoPicker();
+  await later().then((m) => m.preloadPhotoPicker());
 }

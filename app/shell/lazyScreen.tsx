@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Loading } from '../components';
+import { Loading } from '../components/Loading';
 
 /** How long a screen's code may take to arrive before the loading view replaces the blank page. */
 export const SLOW_LOAD_MS = 200;

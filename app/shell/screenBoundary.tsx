@@ -1,7 +1,8 @@
 import React, { type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
-import { MyHeaderBar, ScreenErrorBoundary } from '../components';
+import { MyHeaderBar } from '../components/MyHeaderBar';
+import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { NoAnli } from '../screens/catalogue/NoAnli';
 
 type Navigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };

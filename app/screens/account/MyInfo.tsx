@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { MyHeaderBar, MyImage, MyImagePicker, ReturnFocus, ShortTips, colors, noticeAlert, type PickedImage } from '../../components';
+import { MyHeaderBar, MyImage, ReturnFocus, ShortTips, colors, noticeAlert } from '../../components';
+import { MyImagePicker, type PickedImage } from '../../components/MyImagePicker';
 import { AppContext, Screen, isOne, mvApi, px2Dp, type UserRecord } from '../../foundation';
 import type { BackCallback } from '../../foundation/navigationTypes';
 import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';

@@ -9,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MyImage, colors } from '../../components';
+import { MyImage } from '../../components/MyImage';
+import { colors } from '../../components/colors';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 

@@ -8,7 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { DialogFocus, TabBarItem, TabRowItem, colors } from '../../components';
+import { DialogFocus } from '../../components/DialogFocus';
+import { TabBarItem } from '../../components/TabBarItem';
+import { TabRowItem } from '../../components/TabRowItem';
+import { colors } from '../../components/colors';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 

@@ -1,7 +1,9 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Loading, MyListFooter, colors } from '../../components';
+import { MyListFooter } from '../../components/ListFooter';
+import { Loading } from '../../components/Loading';
+import { colors } from '../../components/colors';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
 import { RefreshControl } from '../../platform/refreshControl';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';

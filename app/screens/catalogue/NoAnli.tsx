@@ -9,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MyBackBtn, colors } from '../../components';
+import { MyBackBtn } from '../../components/MyBackBtn';
+import { colors } from '../../components/colors';
 import { AppContext, Enums, px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../components';
+import { colors } from '../../components/colors';
 
 type Props = { size: number };
 

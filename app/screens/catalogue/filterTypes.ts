@@ -1,4 +1,4 @@
-import type { FilterChoice } from '../../components';
+import type { FilterChoice } from '../../components/TabRowItem';
 import { Enums } from '../../foundation';
 
 /** One choice of a filter as the server sends it; the "all" option has the text id "99". */

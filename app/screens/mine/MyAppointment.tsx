@@ -2,7 +2,8 @@ import React, { Component } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View, Image, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Loading, MyAppointmentItem, MyHeaderBar, colors } from '../../components';
+import { Loading, MyHeaderBar, colors } from '../../components';
+import { MyAppointmentItem } from '../../components/MyAppointmentItem';
 import { noticeAlert } from '../../components/alerts';
 import { LoadingPicture } from '../../components/LoadingPicture';
 import { Enums, isOne, mvApi, px2Dp, type AppointmentRecord } from '../../foundation';

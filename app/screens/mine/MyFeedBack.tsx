@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MyHeaderBar, MyImage, MyImagePicker, ShortTips, colors, type PickedImage } from '../../components';
+import { MyHeaderBar, MyImage, ShortTips, colors } from '../../components';
+import { MyImagePicker, type PickedImage } from '../../components/MyImagePicker';
 import { noticeAlert } from '../../components/alerts';
 import { AppContext, Enums, Screen, formDataFn, isOne, mvApi, px2Dp, type NumberOrText } from '../../foundation';
 import { images } from '../../img';

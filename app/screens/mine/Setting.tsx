@@ -1,7 +1,8 @@
 import React, { Component } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppUpdate, MyHeaderBar, type UpdateNavigation } from '../../components';
+import { MyHeaderBar } from '../../components';
+import { AppUpdate, type UpdateNavigation } from '../../components/AppUpdate';
 import {
   AppContext,
   Enums,

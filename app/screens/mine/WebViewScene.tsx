@@ -1,7 +1,8 @@
 import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MyHeaderBar, MyWebView } from '../../components';
+import { MyHeaderBar } from '../../components';
+import { MyWebView } from '../../components/MyWebView';
 
 type Navigation = { goBack(): void; canGoBack(): boolean; navigate(route: string): void };
 

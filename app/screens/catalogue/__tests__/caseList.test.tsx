@@ -305,6 +305,11 @@ describe('the home tab', () => {
     const record = { ...Enums.appLocalVersion, apple: { ...Enums.appLocalVersion.localApple, currentv } };
     AppContext.appVersionJson = record as unknown as typeof AppContext.appVersionJson;
     act(() => eventBus.emit(Enums.eventEmitterKeys.appVersionJson, record));
-    expect(screen.queryByTestId('app-update') !== null).toBe(opens);
+    // The dialog's code arrives on first use; give it the time a load takes before looking.
+    if (opens) expect(await screen.findByTestId('app-update')).toBeTruthy();
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByTestId('app-update')).toBeNull();
+    }
   });
 });
