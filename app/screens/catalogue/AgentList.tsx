@@ -1,7 +1,8 @@
 import React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { Loading, colors } from '../../components';
+import { Loading } from '../../components/Loading';
+import { colors } from '../../components/colors';
 import { AppContext, Enums, Screen } from '../../foundation';
 import { RefreshControl } from '../../platform/refreshControl';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
-import { MyImage, colors } from '../../components';
+import { MyImage } from '../../components/MyImage';
+import { colors } from '../../components/colors';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 

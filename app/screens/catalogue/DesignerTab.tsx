@@ -2,7 +2,8 @@ import React, { Component } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MyHeaderBar, colors } from '../../components';
+import { MyHeaderBar } from '../../components/MyHeaderBar';
+import { colors } from '../../components/colors';
 import { Enums, eventBus } from '../../foundation';
 
 import { DesignerList } from './DesignerList';

@@ -1,16 +1,14 @@
-import React, { Component, Suspense } from 'react';
+import React, { Component } from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LazyAppUpdate } from '../../components/LazyAppUpdate';
 import { MyHeaderBar } from '../../components/MyHeaderBar';
 import { colors } from '../../components/colors';
 import { AppContext, Enums, eventBus, px2Dp, Screen } from '../../foundation';
 
 import { HomeList } from './HomeList';
 import { PositionMarker } from './PositionMarker';
-
-// Only an iPhone with a newer version behind it ever shows the dialog: its code is fetched then.
-const AppUpdate = React.lazy(() => import('../../components/AppUpdate').then((m) => ({ default: m.AppUpdate })));
 
 type CityLike = { id?: number | string; name?: string; [field: string]: unknown };
 type Navigation = {
@@ -104,13 +102,11 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
         <MyHeaderBar titleText="Roomora" backBtn={this.backBtnRender} />
         <HomeList ref={this.listRef} navigation={this.props.navigation} />
         {this.state.versionModalVisible ? (
-          <Suspense fallback={null}>
-            <AppUpdate
-              versionModalVisible={this.state.versionModalVisible}
-              navigation={this.props.navigation}
-              modalVisibleFn={this.modalVisibleFn}
-            />
-          </Suspense>
+          <LazyAppUpdate
+            versionModalVisible={this.state.versionModalVisible}
+            navigation={this.props.navigation}
+            modalVisibleFn={this.modalVisibleFn}
+          />
         ) : null}
       </SafeAreaView>
     );

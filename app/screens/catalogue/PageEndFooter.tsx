@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../components';
+import { colors } from '../../components/colors';
 import { Enums, px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 

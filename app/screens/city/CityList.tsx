@@ -10,7 +10,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Loading, MyHeaderBar } from '../../components';
+import { Loading } from '../../components/Loading';
+import { MyHeaderBar } from '../../components/MyHeaderBar';
 import { Enums, readCityList, readCurrentCities, readCurrentCity, Screen } from '../../foundation';
 import type { StackParamList } from '../../foundation/navigationTypes';
 import { CityPickerBody } from './CityPickerBody';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View, type TextStyle } from 'react-native';
 
-import { colors } from '../../components';
+import { colors } from '../../components/colors';
 import { px2Dp } from '../../foundation';
 
 export interface CitySearchBarProps {

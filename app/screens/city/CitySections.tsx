@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Text, TouchableOpacity, View, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
-import { colors } from '../../components';
+import { colors } from '../../components/colors';
 import { px2Dp } from '../../foundation';
 import { CityLabelGrid } from './CityLabelGrid';
 import { cityName, getRowData, groupCitiesByInitial, type PickerCity } from './cityPicker';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../components';
+import { colors } from '../../components/colors';
 import { px2Dp, Screen } from '../../foundation';
 
 /**

@@ -2,7 +2,8 @@ import React, { Component } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { MyHeaderBar } from '../../components';
-import { AppUpdate, type UpdateNavigation } from '../../components/AppUpdate';
+import type { UpdateNavigation } from '../../components/AppUpdate';
+import { LazyAppUpdate } from '../../components/LazyAppUpdate';
 import {
   AppContext,
   Enums,
@@ -155,7 +156,7 @@ export class Setting extends Component<SettingProps, SettingState> {
           </TouchableOpacity>
         ) : null}
         {this.state.versionModalVisible ? (
-          <AppUpdate
+          <LazyAppUpdate
             {...this.state}
             navigation={this.props.navigation}
             modalVisibleFn={this.modalVisibleFn}

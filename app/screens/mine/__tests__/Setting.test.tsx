@@ -63,13 +63,15 @@ describe('the update check', () => {
   ])('%s: a tap shows nothing', async (_case, version) => {
     renderSetting({ version: 'currentv' in version ? { android: version } : version });
     fireEvent.press(await screen.findByText('检查更新'));
+    // The dialog's code arrives on first use; give it the time a load takes before looking.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('app-update')).toBeNull();
   });
 
   test('a newer version: the dialog, "以后再说" closes it, "立即更新" opens its download page', async () => {
     const { currentRoute } = renderSetting({ version: { android: android('1.1') } });
     fireEvent.press(await screen.findByText('检查更新'));
-    expect(within(screen.getByTestId('app-update')).getByText('最新版本 1.1')).toBeTruthy();
+    expect(within(await screen.findByTestId('app-update')).getByText('最新版本 1.1')).toBeTruthy();
     fireEvent.press(screen.getByText('以后再说'));
     expect(screen.queryByTestId('app-update')).toBeNull();
     expect(currentRoute()?.name).toBe('Setting');
