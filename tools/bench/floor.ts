@@ -14,9 +14,9 @@ export const FLOOR_TEXT = '[data-testid="floor-text"]';
 const floorRoot = path.join(projectRoot, 'tools', 'bench', 'floor');
 
 /** `expo export` of a project for one platform into `outputDir`, offline; rejects with the tail of its output. */
-export function expoExport(cwd: string, platform: 'web' | 'android' | 'ios', outputDir: string): Promise<void> {
+export function expoExport(cwd: string, platform: 'web' | 'android' | 'ios', outputDir: string, extra: string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extra], {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
