@@ -191,13 +191,15 @@ export const journeys: Journey[] = [
   },
   {
     name: "the browser's back and forward across a tab, a case, its company and the login land on the right screen each time",
-    options: { geolocation: HANGZHOU },
+    options: { geolocation: HANGZHOU, path: null },
     async run({ page, baseUrl }) {
       // Located in Hangzhou, the home list's first page holds cases of companies, not only of designers.
       const cityList = page.waitForResponse((response) => {
         const query = new URL(response.url()).searchParams;
         return query.get('mod') === 'Anli' && query.get('act') === 'list' && query.get('c') !== null;
       });
+      // Opened only now, so the city's list cannot answer before the journey listens for it.
+      await page.goto(`${baseUrl}/`);
       await page.waitForFunction(() => document.querySelector('[data-testid="home-city-name"]')?.textContent?.includes('杭州'));
       const listed = (await (await cityList).json()) as { data: { album_id: number }[] };
       let owned: { title: string; owner: string } | undefined;

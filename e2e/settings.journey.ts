@@ -86,9 +86,9 @@ export const journeys: Journey[] = [
     name: 'settings: a newer version on the server offers the update, and its download page opens in the app',
     options: { serverEnv: { ROOMORA_APP_VERSION: '1.1' } },
     async run({ page, baseUrl }) {
-      const version = page.waitForResponse((response) => response.url().includes('mod=Vision'));
       await waitForShownTab(page, 'HomeTab', 15_000);
-      await version;
+      // Start-up's version reply may land before the journey begins: wait for start-up's requests to be over.
+      await page.waitForLoadState('networkidle');
       await openSettings(page);
       checkEqual(await page.getByTestId('setting-version-detail').innerText(), '发现新版本V1.1', 'the version row');
 

@@ -6,6 +6,7 @@ import { Loading } from '../../components/Loading';
 import { colors } from '../../components/colors';
 import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
 import { RefreshControl } from '../../platform/refreshControl';
+import { renderNow } from '../../platform/renderNow';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';
 
 import { AnliItem, type CaseCardRecord } from './AnliItem';
@@ -114,14 +115,18 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
       return;
     }
     const anliList = mergePage(this.state.anliList, items ?? [], outcome);
-    this.update({
-      anliList,
-      noAnli: anliList.length === 0,
-      loadend: outcome.kind === 'append' && outcome.ended,
-      refreshing: false,
-      loadingMore: false,
-      pageLoading: false,
-    });
+    // Replies land outside React's rendering, so the cards can be drawn at once: a page from the store at start
+    // then shows in the app's first frame instead of after a frame of the loading view.
+    renderNow(() =>
+      this.update({
+        anliList,
+        noAnli: anliList.length === 0,
+        loadend: outcome.kind === 'append' && outcome.ended,
+        refreshing: false,
+        loadingMore: false,
+        pageLoading: false,
+      }),
+    );
   }
 
   private sendFirstPage(ticket: PageTicket) {
