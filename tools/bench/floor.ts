@@ -56,12 +56,13 @@ export async function installFloor(webRoot: string): Promise<{ file: string; raw
   }
 }
 
-/** Time from the navigation's start to the floor's text entering the page. Run as an init script. */
+/** Time from the navigation's start to the floor's text entering the page, and to the frame that draws it. Run as an init script. */
 export const watchFloorText = () => {
-  const w = window as unknown as { __floorTextAt?: number };
+  const w = window as unknown as { __floorTextAt?: number; __floorTextFrameAt?: number };
   const observer = new MutationObserver(() => {
     if (w.__floorTextAt === undefined && document.querySelector('[data-testid="floor-text"]')) {
       w.__floorTextAt = performance.now();
+      requestAnimationFrame(() => (w.__floorTextFrameAt = performance.now()));
       observer.disconnect();
     }
   });
@@ -70,10 +71,13 @@ export const watchFloorText = () => {
   else document.addEventListener('readystatechange', start, { once: true });
 };
 
-export async function timeToFloorText(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+export async function timeToFloorText(page: Page, navigate: () => Promise<unknown>): Promise<{ text: number; frame: number }> {
   await navigate();
-  await page.waitForFunction(() => (window as unknown as { __floorTextAt?: number }).__floorTextAt !== undefined, null, {
+  await page.waitForFunction(() => (window as unknown as { __floorTextFrameAt?: number }).__floorTextFrameAt !== undefined, null, {
     timeout: 30_000,
   });
-  return page.evaluate(() => (window as unknown as { __floorTextAt: number }).__floorTextAt);
+  return page.evaluate(() => {
+    const w = window as unknown as { __floorTextAt: number; __floorTextFrameAt: number };
+    return { text: w.__floorTextAt, frame: w.__floorTextFrameAt };
+  });
 }

@@ -361,6 +361,8 @@ async function main() {
 
     const floorCold: number[] = [];
     const floorWarm: number[] = [];
+    const floorFrameCold: number[] = [];
+    const floorFrameWarm: number[] = [];
     const cardCold: number[] = [];
     const cardWarm: number[] = [];
     const frameCold: number[] = [];
@@ -375,8 +377,12 @@ async function main() {
       const floorContext = await newPhoneContext(browser, server.url);
       const floorPage = await floorContext.newPage();
       await floorPage.addInitScript(watchFloorText);
-      floorCold.push(await timeToFloorText(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`)));
-      floorWarm.push(await timeToFloorText(floorPage, () => floorPage.reload()));
+      const floorFirst = await timeToFloorText(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`));
+      const floorAgain = await timeToFloorText(floorPage, () => floorPage.reload());
+      floorCold.push(floorFirst.text);
+      floorWarm.push(floorAgain.text);
+      floorFrameCold.push(floorFirst.frame);
+      floorFrameWarm.push(floorAgain.frame);
       await floorContext.close();
 
       const context = await newPhoneContext(browser, server.url);
@@ -419,9 +425,11 @@ async function main() {
       runs: RUNS,
       startup: {
         floorTextCold: stats(floorCold),
+        floorTextFrameCold: stats(floorFrameCold),
         firstCardCold: stats(cardCold),
         firstCardFrameCold: stats(frameCold),
         floorTextWarm: stats(floorWarm),
+        floorTextFrameWarm: stats(floorFrameWarm),
         firstCardWarm: stats(cardWarm),
         firstCardFrameWarm: stats(frameWarm),
         coldLoadRequests: coldCalls,
@@ -453,6 +461,7 @@ async function main() {
     console.table({
       'cold store': {
         'floor: first text': ms(stats(floorCold)),
+        'floor: its frame': ms(stats(floorFrameCold)),
         'first card in page': ms(stats(cardCold)),
         'its frame': ms(stats(frameCold)),
         'list / option sent before first card': requestCell(coldCalls, (c) => [c.listBeforeCard, c.optionBeforeCard]),
@@ -460,6 +469,7 @@ async function main() {
       },
       'warm store (reload)': {
         'floor: first text': ms(stats(floorWarm)),
+        'floor: its frame': ms(stats(floorFrameWarm)),
         'first card in page': ms(stats(cardWarm)),
         'its frame': ms(stats(frameWarm)),
         'list / option sent before first card': requestCell(warmCalls, (c) => [c.listBeforeCard, c.optionBeforeCard]),
@@ -471,7 +481,8 @@ async function main() {
       return Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a';
     };
     console.log(
-      `first card / floor first text (medians): cold ${ratio(cardCold, floorCold)}, warm ${ratio(cardWarm, floorWarm)}`,
+      `first card / floor first text (medians): cold ${ratio(cardCold, floorCold)}, warm ${ratio(cardWarm, floorWarm)}; ` +
+        `the frames that draw them: cold ${ratio(frameCold, floorFrameCold)}, warm ${ratio(frameWarm, floorFrameWarm)}`,
     );
     if (untimed.length) {
       console.log(`note: resource timing missed requests in ${untimed.length} loads (${untimed.map((l) => l.timedOfAll).join(', ')}); the before-card split undercounts there`);
