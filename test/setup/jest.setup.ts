@@ -1,5 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
+
+// Screens other than the home tab, and the update dialog, load on first use; on a fresh checkout jest transforms
+// their whole code then, which takes longer than Testing Library's default second of waiting.
+configure({ asyncUtilTimeout: 10_000 });
+
 // React Native's jest environment swaps in a `performance` without `markResourceTiming`, which undici
 // calls on every network error; without it a dropped connection becomes an uncaught TypeError instead of
 // a rejected fetch. It must exist before undici loads.
