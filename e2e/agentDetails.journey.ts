@@ -35,11 +35,13 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
 export const journeys: Journey[] = [
   {
     name: 'a company with many cases pages both tabs to their ends, each page asked once',
-    options: { path: '/company/97' },
-    async run({ page }) {
+    options: { path: null },
+    async run({ page, baseUrl }) {
       const detail = page.getByTestId('CompanyInfo');
       const casePages = recordPages(page, 'designerAnli');
       const albumPages = recordPages(page, 'designerAlbum');
+      // Opened only now, so the first pages cannot be asked for before they are recorded.
+      await page.goto(`${baseUrl}/company/97`);
       await page.getByTestId('agent-name').getByText('栖木全屋整装').waitFor();
       await page.getByTestId('agent-tab-cases').getByText('装修案例(27)').waitFor();
       await detail.getByTestId('anli-item').first().waitFor();

@@ -49,9 +49,11 @@ async function wheelUntil(page: Page, listTestId: string, done: () => Promise<bo
 export const journeys: Journey[] = [
   {
     name: 'a user in Hangzhou sees Hangzhou cases and filters them by house type',
-    options: { geolocation: HANGZHOU },
-    async run({ page }) {
+    options: { geolocation: HANGZHOU, path: null },
+    async run({ page, baseUrl }) {
       const cityLoad = waitForList(page, 'Anli', 'list', (q) => q.has('c'));
+      // Opened only now, so the city's reload cannot be sent before the journey listens for it.
+      await page.goto(`${baseUrl}/`);
       await page.getByTestId('HomeTab').waitFor();
       await waitForCity(page, '杭州');
       const cityQuery = (await cityLoad).url();
