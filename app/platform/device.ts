@@ -36,11 +36,13 @@ async function keptId(keeper: DeviceIdKeeper): Promise<string> {
   return made;
 }
 
-// The app's configuration module is loaded here, after start, rather than carried by the first screen.
-async function appVersion(): Promise<string> {
+// The web build carries the app's public configuration as one text (the configuration module reads the same text);
+// reading it here keeps that module, and the chunk it would need, off the start.
+function appVersion(): string {
   try {
-    const { default: Constants } = await import('expo-constants');
-    return Constants.expoConfig?.version ?? '';
+    const manifest: unknown = JSON.parse(process.env.APP_MANIFEST ?? '{}');
+    const version = (manifest as { version?: unknown } | null)?.version;
+    return typeof version === 'string' ? version : '';
   } catch {
     return '';
   }
@@ -48,6 +50,5 @@ async function appVersion(): Promise<string> {
 
 export async function readDeviceIdentity(keeper: DeviceIdKeeper): Promise<DeviceIdentity> {
   const host = typeof location !== 'undefined' ? location.host : '';
-  const [deviceUniqueID, version] = await Promise.all([keptId(keeper), appVersion()]);
-  return { deviceUniqueID, deviceID: 'web', bundleID: host, appVersion: version };
+  return { deviceUniqueID: await keptId(keeper), deviceID: 'web', bundleID: host, appVersion: appVersion() };
 }

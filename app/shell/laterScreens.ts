@@ -5,3 +5,4 @@ export { MineTab } from '../screens/mine';
 export { PriceTab } from '../screens/quote';
 export { AnLiInfo } from '../screens/details';
 export { preloadPhotoPicker } from '../platform/photoPicker';
+export { AppUpdate } from '../components/AppUpdate';

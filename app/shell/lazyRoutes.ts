@@ -1,4 +1,5 @@
 import { iconFontAssets } from '../components/iconFont';
+import { setAppUpdateSource } from '../components/LazyAppUpdate';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // Every screen but the home tab arrives in a chunk of its own, loaded when it is first drawn: the city picker,
@@ -8,6 +9,8 @@ const later = () => {
   loadIconFont();
   return import('./laterScreens');
 };
+
+setAppUpdateSource(later);
 
 let iconFont: Promise<void> | undefined;
 

@@ -62,3 +62,12 @@ test('a tap on the box (here its title) outside the buttons closes the dialog', 
   expect(modalVisibleFn).toHaveBeenCalledWith(false);
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
+
+test('the lazy dialog of the home tab takes its code from where the shell points it: the later screens', async () => {
+  // The shell's route table sets the source when it is loaded, as it is in the app before any tab is drawn.
+  await import('../../shell/lazyRoutes');
+  screenMetrics.isIos = true;
+  const { LazyAppUpdate } = await import('../LazyAppUpdate');
+  render(<LazyAppUpdate versionModalVisible modalVisibleFn={jest.fn()} navigation={{ navigate: jest.fn() }} />);
+  expect(await screen.findByText('最新版本 1.2')).toBeTruthy();
+});

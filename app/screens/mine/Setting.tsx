@@ -2,8 +2,7 @@ import React, { Component } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { MyHeaderBar } from '../../components';
-import type { UpdateNavigation } from '../../components/AppUpdate';
-import { LazyAppUpdate } from '../../components/LazyAppUpdate';
+import { AppUpdate, type UpdateNavigation } from '../../components/AppUpdate';
 import {
   AppContext,
   Enums,
@@ -156,7 +155,7 @@ export class Setting extends Component<SettingProps, SettingState> {
           </TouchableOpacity>
         ) : null}
         {this.state.versionModalVisible ? (
-          <LazyAppUpdate
+          <AppUpdate
             {...this.state}
             navigation={this.props.navigation}
             modalVisibleFn={this.modalVisibleFn}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { setAppUpdateSource } from '../../../components/LazyAppUpdate';
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
 import { AppContext, Enums, eventBus, mvApi } from '../../../foundation';
 import { createAppStorage } from '../../../platform/store';
@@ -300,6 +301,8 @@ describe('the home tab', () => {
     ['1.0', false],
     ['0.9', false],
   ])('on iOS a server version %s opens the update dialog: %s', async (currentv, opens) => {
+    // The shell points the dialog at the later screens' chunk; alone, the tab takes it from its file.
+    setAppUpdateSource(() => import('../../../components/AppUpdate'));
     serveCases(() => cases('x', 2));
     await showHome();
     const record = { ...Enums.appLocalVersion, apple: { ...Enums.appLocalVersion.localApple, currentv } };
