@@ -34,10 +34,12 @@ async function readTabButton(page: Page, route: TabRoute): Promise<TabButton> {
       node && node !== element ? Number(getComputedStyle(node).opacity) * opacity(node.parentElement) : 1;
     const mostVisible = (nodes: Element[]) => nodes.sort((a, b) => opacity(b) - opacity(a))[0];
     const all = Array.from(element.querySelectorAll('*'));
+    // An icon is an <img> or a box drawn with a background picture.
+    const pictureOf = (node: Element) => (node instanceof HTMLImageElement ? node.src : getComputedStyle(node).backgroundImage);
     const iconNode = mostVisible(
       all.filter((node) => {
         const box = node.getBoundingClientRect();
-        return box.width >= 8 && box.height >= 8 && /url\(/.test(getComputedStyle(node).backgroundImage);
+        return box.width >= 8 && box.height >= 8 && (node instanceof HTMLImageElement || /url\(/.test(pictureOf(node)));
       }),
     );
     const labelNode = mostVisible(
@@ -45,7 +47,7 @@ async function readTabButton(page: Page, route: TabRoute): Promise<TabButton> {
     );
     return {
       text: (element as HTMLElement).innerText.trim(),
-      icon: iconNode ? getComputedStyle(iconNode).backgroundImage.split('/').pop()!.split('.')[0] : null,
+      icon: iconNode ? pictureOf(iconNode).split('/').pop()!.split('.')[0] : null,
       selected: element.getAttribute('aria-selected'),
       labelColour: labelNode ? getComputedStyle(labelNode).color : null,
     };

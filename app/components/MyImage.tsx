@@ -1,8 +1,8 @@
 import React from 'react';
 import {
   Image,
-  ImageBackground,
   StyleSheet,
+  View,
   type ImageProps,
   type ImageSourcePropType,
   type ImageStyle,
@@ -11,6 +11,7 @@ import {
 
 import { Screen } from '../foundation';
 import { images } from '../img';
+import { FixedPicture } from '../platform/fixedPicture';
 
 export type MyImageProps = ImageProps & {
   /** Shown while the picture loads; default: the app's placeholder. */
@@ -70,14 +71,13 @@ export function MyImage({ defaultSource, ...image }: MyImageProps) {
   }
   const { picture, corners } = layeredStyles(image.style);
   return (
-    <ImageBackground
-      testID="image-placeholder"
-      source={placeholder}
-      style={image.style}
-      imageStyle={corners}
-      resizeMode={image.resizeMode}
-    >
+    <View testID="image-placeholder" style={image.style}>
+      <FixedPicture
+        source={placeholder}
+        style={[StyleSheet.absoluteFill, { width: picture.width, height: picture.height }, corners]}
+        resizeMode={image.resizeMode}
+      />
       <Image {...image} style={picture} />
-    </ImageBackground>
+    </View>
   );
 }

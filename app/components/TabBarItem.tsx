@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   Platform,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { px2Dp } from '../foundation';
+import { FixedPicture } from '../platform/fixedPicture';
 
 export type TabBarItemProps = {
   tabText: string;
@@ -51,7 +51,7 @@ export function TabBarItem(props: TabBarItemProps) {
         {tabText}
       </Text>
       {arrow ? (
-        <Image
+        <FixedPicture
           testID="tab-bar-arrow"
           source={arrow}
           resizeMode={props.resizeMode ?? 'center'}

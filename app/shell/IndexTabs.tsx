@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Screen } from '../foundation';
 import type { TabParamList } from '../foundation/navigationTypes';
+import { FixedPicture } from '../platform/fixedPicture';
 import { HomeTab } from '../screens/catalogue/HomeTab';
 import { lazyTabs } from './lazyRoutes';
 import { tabScreenLayout } from './screenBoundary';
@@ -84,7 +85,7 @@ function tabOptions(tab: TabEntry, focused: boolean) {
   return {
     ...common,
     tabBarShowIcon: true,
-    tabBarIcon: () => <Image source={icon} style={tabStyles.icon} />,
+    tabBarIcon: () => <FixedPicture source={icon} style={tabStyles.icon} />,
     tabBarLabel: () => <Text style={[tabStyles.label, tabStyles.androidLabel, { color: tint }]}>{tab.label}</Text>,
   };
 }

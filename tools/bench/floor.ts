@@ -56,28 +56,57 @@ export async function installFloor(webRoot: string): Promise<{ file: string; raw
   }
 }
 
-/** Time from the navigation's start to the floor's text entering the page, and to the frame that draws it. Run as an init script. */
-export const watchFloorText = () => {
-  const w = window as unknown as { __floorTextAt?: number; __floorTextFrameAt?: number };
+/**
+ * Run as an init script with a selector: when the first element matching it entered the page, and when the next
+ * frame (the one that draws it) ran its callbacks, both from the navigation's start, reported through the
+ * `__benchDrawn` binding. Resource timing keeps up to 10,000 entries (its default of 250 could fill with pictures).
+ */
+export const watchDrawn = (selector: string) => {
+  const w = window as unknown as { __benchDrawn?: (at: number, frame: number) => void };
+  performance.setResourceTimingBufferSize(10_000);
+  let at: number | undefined;
   const observer = new MutationObserver(() => {
-    if (w.__floorTextAt === undefined && document.querySelector('[data-testid="floor-text"]')) {
-      w.__floorTextAt = performance.now();
-      requestAnimationFrame(() => (w.__floorTextFrameAt = performance.now()));
-      observer.disconnect();
-    }
+    if (at !== undefined || !document.querySelector(selector)) return;
+    const seen = performance.now();
+    at = seen;
+    observer.disconnect();
+    requestAnimationFrame(() => w.__benchDrawn?.(seen, performance.now()));
   });
   const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
   if (document.documentElement) start();
   else document.addEventListener('readystatechange', start, { once: true });
 };
 
-export async function timeToFloorText(page: Page, navigate: () => Promise<unknown>): Promise<{ text: number; frame: number }> {
-  await navigate();
-  await page.waitForFunction(() => (window as unknown as { __floorTextFrameAt?: number }).__floorTextFrameAt !== undefined, null, {
-    timeout: 30_000,
+const reports = new WeakMap<Page, { next?: (drawn: { at: number; frame: number }) => void }>();
+
+/**
+ * Navigates and waits for `watchDrawn`'s report (the page must run it as an init script). The page is left alone
+ * until then: polling it (`waitForFunction`) would first evaluate Playwright's own script in it, 10–13 ms of its main
+ * thread at whatever moment follows the load event, inside the time being measured.
+ */
+export async function timeToDrawn(page: Page, navigate: () => Promise<unknown>): Promise<{ at: number; frame: number }> {
+  let report = reports.get(page);
+  if (!report) {
+    const created: { next?: (drawn: { at: number; frame: number }) => void } = {};
+    report = created;
+    reports.set(page, created);
+    await page.exposeBinding('__benchDrawn', (_source, at: number, frame: number) => {
+      const next = created.next;
+      created.next = undefined;
+      next?.({ at, frame });
+    });
+  }
+  const target = report;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const drawn = new Promise<{ at: number; frame: number }>((resolve, reject) => {
+    target.next = resolve;
+    timer = setTimeout(() => reject(new Error('nothing was drawn within 30 s')), 30_000);
   });
-  return page.evaluate(() => {
-    const w = window as unknown as { __floorTextAt: number; __floorTextFrameAt: number };
-    return { text: w.__floorTextAt, frame: w.__floorTextFrameAt };
-  });
+  try {
+    const [result] = await Promise.all([drawn, navigate()]);
+    return result;
+  } finally {
+    clearTimeout(timer);
+    target.next = undefined;
+  }
 }

@@ -14,6 +14,8 @@ import { projectRoot } from '../../e2e/webBuild';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CARD = '[data-testid="anli-item"]';
 const mode = process.argv[2] === 'cold' ? 'cold' : 'warm';
+// PROFILE_AFTER_CARD=1: only what ran between the card entering the document and the frame that draws it.
+const afterCard = process.env.PROFILE_AFTER_CARD === '1';
 
 type CallFrame = { url: string; lineNumber: number; columnNumber: number; functionName: string };
 type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
@@ -39,10 +41,17 @@ const markFirstCard = () => {
     const until = performance.now() + 1;
     while (performance.now() < until);
   }
+  // And the frame that draws it, the same way.
+  function firstCardFrameMarker() {
+    const until = performance.now() + 1;
+    while (performance.now() < until);
+    (window as unknown as { __firstCardFrame?: boolean }).__firstCardFrame = true;
+  }
   const observer = new MutationObserver(() => {
     if (document.querySelector('[data-testid="anli-item"]')) {
       observer.disconnect();
       firstCardMarker();
+      requestAnimationFrame(firstCardFrameMarker);
     }
   });
   const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
@@ -88,6 +97,7 @@ async function main() {
       if (mode === 'warm') await page.reload({ waitUntil: 'commit' });
       else await page.goto(url + '/', { waitUntil: 'commit' });
       await page.waitForSelector(CARD, { timeout: 30_000 });
+      if (afterCard) await page.waitForFunction(() => (window as unknown as { __firstCardFrame?: boolean }).__firstCardFrame === true);
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       await context.close();
 
@@ -95,14 +105,15 @@ async function main() {
       const self = new Map<string, number>();
       // Only what ran before the card entered the document counts.
       const cardAt = profile.samples.findIndex((id) => byId.get(id)?.callFrame.functionName === 'firstCardMarker');
+      const frameAt = profile.samples.findIndex((id) => byId.get(id)?.callFrame.functionName === 'firstCardFrameMarker');
       const times: number[] = [];
       profile.timeDeltas.reduce((at, delta, index) => (times[index] = at + delta), profile.startTime);
       const tail = Number(process.env.PROFILE_TAIL_MS ?? 0) * 1000;
       const from = tail && cardAt >= 0 ? times[cardAt] - tail : -Infinity;
       profile.samples.forEach((id, index) => {
-        if ((cardAt >= 0 && index >= cardAt) || times[index] < from) return;
+        if (afterCard ? cardAt < 0 || index <= cardAt || (frameAt >= 0 && index >= frameAt) : (cardAt >= 0 && index >= cardAt) || times[index] < from) return;
         const node = byId.get(id);
-        if (!node || node.callFrame.functionName === '(idle)' || node.callFrame.functionName === '(program)') return;
+        if (!node || ['(idle)', '(program)', 'firstCardMarker'].includes(node.callFrame.functionName)) return;
         const place = placeOf(maps, node.callFrame);
         self.set(place, (self.get(place) ?? 0) + profile.timeDeltas[index] / 1000);
       });

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchChromium, newPhoneContext } from '../../e2e/harness';
 import { caseDetailRows, measureCaseDetail } from './caseDetail';
-import { expoExport, FLOOR_PAGE, installFloor, pageScripts, timeToFloorText, watchFloorText } from './floor';
+import { expoExport, FLOOR_PAGE, FLOOR_TEXT, installFloor, pageScripts, timeToDrawn, watchDrawn } from './floor';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
 
 const CARD = '[data-testid="anli-item"]';
@@ -73,24 +73,6 @@ async function startBenchServer(webRoot: string): Promise<BenchServer> {
 // ---------------------------------------------------------------------------------------------------------------
 // Time to the first case card, from the navigation's start (performance.now() counts from it).
 
-// `__firstCardAt` is when the card entered the document; `__firstCardFrameAt` when the next frame, the one that draws it, runs its callbacks.
-const watchFirstCard = () => {
-  const w = window as unknown as { __firstCardAt?: number; __firstCardFrameAt?: number };
-  // Request start times are read from resource timing; its default buffer of 250 could fill with pictures.
-  performance.setResourceTimingBufferSize(10_000);
-  const seen = () => {
-    if (w.__firstCardAt === undefined && document.querySelector('[data-testid="anli-item"]')) {
-      w.__firstCardAt = performance.now();
-      requestAnimationFrame(() => (w.__firstCardFrameAt = performance.now()));
-      observer.disconnect();
-    }
-  };
-  const observer = new MutationObserver(seen);
-  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true });
-  if (document.documentElement) start();
-  else document.addEventListener('readystatechange', start, { once: true });
-};
-
 type ApiCall = { act: string; mod: string; page?: string; query: string };
 
 function apiCall(url: string): ApiCall | undefined {
@@ -118,16 +100,8 @@ async function timeToFirstCard(page: Page, navigate: () => Promise<unknown>) {
   };
   page.on('request', onRequest);
   try {
-    await navigate();
-    await page.waitForFunction(
-      () => (window as unknown as { __firstCardFrameAt?: number }).__firstCardFrameAt !== undefined,
-      null,
-      { timeout: 30_000 },
-    );
-    const { firstCard, firstCardFrame } = await page.evaluate(() => {
-      const w = window as unknown as { __firstCardAt: number; __firstCardFrameAt: number };
-      return { firstCard: w.__firstCardAt, firstCardFrame: w.__firstCardFrameAt };
-    });
+    // "in page" is when the card entered the document, "its frame" when the next frame, the one that draws it, ran.
+    const { at: firstCard, frame: firstCardFrame } = await timeToDrawn(page, navigate);
     // Start-up work after the first card (city announcement, option lists) belongs to the load too.
     await page.waitForLoadState('networkidle');
     // Which messages went out before the card: their start times on the page's own clock, the card's clock.
@@ -220,7 +194,6 @@ function flatness(steps: PageStep[]) {
 
 async function pageThrough(context: BrowserContext, baseUrl: string) {
   const page = await context.newPage();
-  await page.addInitScript(watchFirstCard);
   await page.goto(baseUrl + '/');
   await page.waitForSelector(CARD, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
@@ -376,18 +349,18 @@ async function main() {
     for (let run = 0; run < RUNS; run++) {
       const floorContext = await newPhoneContext(browser, server.url);
       const floorPage = await floorContext.newPage();
-      await floorPage.addInitScript(watchFloorText);
-      const floorFirst = await timeToFloorText(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`));
-      const floorAgain = await timeToFloorText(floorPage, () => floorPage.reload());
-      floorCold.push(floorFirst.text);
-      floorWarm.push(floorAgain.text);
+      await floorPage.addInitScript(watchDrawn, FLOOR_TEXT);
+      const floorFirst = await timeToDrawn(floorPage, () => floorPage.goto(`${server.url}/${FLOOR_PAGE}`));
+      const floorAgain = await timeToDrawn(floorPage, () => floorPage.reload());
+      floorCold.push(floorFirst.at);
+      floorWarm.push(floorAgain.at);
       floorFrameCold.push(floorFirst.frame);
       floorFrameWarm.push(floorAgain.frame);
       await floorContext.close();
 
       const context = await newPhoneContext(browser, server.url);
       const page = await context.newPage();
-      await page.addInitScript(watchFirstCard);
+      await page.addInitScript(watchDrawn, CARD);
       const first = await timeToFirstCard(page, () => page.goto(server.url + '/'));
       const again = await timeToFirstCard(page, () => page.reload());
       cardCold.push(first.firstCard);

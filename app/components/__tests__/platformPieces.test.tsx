@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Image, ImageBackground, StyleSheet } from 'react-native';
+import { BackHandler, Image, StyleSheet } from 'react-native';
 
 import { Screen } from '../../foundation';
 import { images } from '../../img';
@@ -34,7 +34,7 @@ describe('MyImage', () => {
     const background = screen.getByTestId('image-placeholder');
     const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
     expect(sources).toEqual([own, remote]);
-    expect(background.props.style).toEqual(expect.arrayContaining([expect.objectContaining(style)]));
+    expect(StyleSheet.flatten(background.props.style)).toMatchObject(style);
   });
 
   test('elsewhere: a placed, rounded box keeps the picture exactly over a placeholder of the same shape', () => {
@@ -44,7 +44,7 @@ describe('MyImage', () => {
     const [under, over] = screen.UNSAFE_getAllByType(Image);
     expect(StyleSheet.flatten(over.props.style)).toEqual({ width: 120, height: 120, borderRadius: 60 });
     expect(StyleSheet.flatten(under.props.style)).toMatchObject({ width: 120, height: 120, borderRadius: 60 });
-    expect(screen.UNSAFE_getByType(ImageBackground).props.style).toEqual(placed);
+    expect(screen.getByTestId('image-placeholder').props.style).toEqual(placed);
   });
 });
 

@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
@@ -13,6 +12,7 @@ import { MyImage } from '../../components/MyImage';
 import { colors } from '../../components/colors';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
+import { FixedPicture } from '../../platform/fixedPicture';
 
 const placeholder = images.placeholder;
 const viewsIcon = images.views;
@@ -102,7 +102,7 @@ export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyl
             ) : null}
           </View>
           <View style={styles.viewsRow}>
-            <Image source={viewsIcon} style={styles.viewsIcon} />
+            <FixedPicture source={viewsIcon} style={styles.viewsIcon} />
             <Text style={styles.views}>{itemData.pv}</Text>
           </View>
         </View>

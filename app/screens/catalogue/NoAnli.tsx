@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -13,6 +12,7 @@ import { MyBackBtn } from '../../components/MyBackBtn';
 import { colors } from '../../components/colors';
 import { AppContext, Enums, px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
+import { FixedPicture } from '../../platform/fixedPicture';
 
 const noAnliPicture = images.EmptyList.no_anli;
 const notFoundPicture = images.EmptyList.not_found;
@@ -32,7 +32,7 @@ export function NoAnli({ containerStyle, text, backOnPress, reload, onPress }: N
   return (
     <View style={containerStyle ?? styles.box} testID="no-anli">
       <View style={styles.column}>
-        <Image source={noAnliPicture} style={styles.picture} />
+        <FixedPicture source={noAnliPicture} style={styles.picture} />
         {reload ? (
           <TouchableOpacity
             style={styles.reloadButton}
@@ -61,7 +61,7 @@ export function NoCity({ text }: NoCityProps) {
   return (
     <View style={styles.box} testID="no-city">
       <View style={[styles.column, styles.cityColumn]}>
-        <Image source={notFoundPicture} style={styles.picture} />
+        <FixedPicture source={notFoundPicture} style={styles.picture} />
         <Text style={styles.text}>{text || '对不起, 找不到完全匹配的城市'}</Text>
       </View>
     </View>

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
 import { Enums, px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
+import { FixedPicture } from '../../platform/fixedPicture';
 
 const loadingPicture = images.loading;
 
@@ -21,7 +22,7 @@ export function PageEndFooter({ loadEnd, loadingMore }: Props) {
   if (loadingMore) {
     return (
       <View style={styles.row} testID="list-footer">
-        <Image source={loadingPicture} style={styles.picture} />
+        <FixedPicture source={loadingPicture} style={styles.picture} />
         <Text style={styles.text}>{Enums.LOADING_TEXT.loading}</Text>
       </View>
     );

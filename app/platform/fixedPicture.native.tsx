@@ -1,0 +1,27 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Image, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+
+export type FixedPictureProps = {
+  /** One of the app's own pictures (a `require`d file). */
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  testID?: string;
+};
+
+/** One of the app's own pictures, drawn as it is: the phones' image view. */
+export function FixedPicture({ source, style, resizeMode, testID }: FixedPictureProps) {
+  return <Image source={source} style={style} resizeMode={resizeMode} testID={testID} />;
+}
+
+/** One of the app's own pictures turning once every `periodMs`, for as long as it is shown. */
+export function TurningPicture({ periodMs, ...picture }: FixedPictureProps & { periodMs: number }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }));
+    loop.start();
+    return () => loop.stop();
+  }, [turn, periodMs]);
+  const rotate = useMemo(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [turn]);
+  return <Animated.Image {...picture} style={[picture.style, { transform: [{ rotate }] }]} />;
+}
