@@ -4,7 +4,7 @@ import createElement from 'react-native-web/dist/exports/createElement';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 export type FixedPictureProps = {
-  /** One of the app's own pictures (a `require`d file). */
+  /** One of the app's own pictures (a `require`d file), or an address. */
   source: ImageSourcePropType;
   style?: StyleProp<ImageStyle>;
   resizeMode?: ImageResizeMode;
@@ -13,16 +13,9 @@ export type FixedPictureProps = {
 
 // The browser's image view loads every picture again in script, measures itself through a resize observer and
 // draws once more when the picture is in: for the app's own fixed pictures (tab icons, arrows, empty views) that
-// is work on the way to the first screen and nothing gained, so they are plain <img> elements here.
-const fit: Record<ImageResizeMode, 'cover' | 'contain' | 'fill' | 'scale-down' | 'none'> = {
-  cover: 'cover',
-  contain: 'contain',
-  stretch: 'fill',
-  center: 'scale-down',
-  repeat: 'none',
-  none: 'none',
-};
-
+// is work on the way to the first screen and nothing gained. Here they are boxes with the picture as their
+// background, as the image view itself draws it in the end: fetched and decoded by the browser while it draws,
+// with no <img> element to load (an <img> holds back the page's load event and costs the script its loading).
 type Asset = { httpServerLocation: string; name: string; type: string; scales: number[]; width?: number; height?: number };
 
 /** The address and size the bundler registered for a picture: the scale closest to the screen's. */
@@ -41,19 +34,45 @@ function resolve(source: ImageSourcePropType): { uri: string; width?: number; he
   return undefined;
 }
 
-/** One of the app's own pictures, drawn as it is. Decorative: it has no name of its own. */
+/** How the picture fills its box for each resize mode, as the image view draws it. */
+function backgroundOf(mode: ImageResizeMode, picture: { width?: number; height?: number }, box: ImageStyle): ImageStyle {
+  const natural = picture.width && picture.height ? `${picture.width}px ${picture.height}px` : 'auto';
+  const fitsBox =
+    !(typeof box.width === 'number' && picture.width && box.width < picture.width) &&
+    !(typeof box.height === 'number' && picture.height && box.height < picture.height);
+  const size: Record<ImageResizeMode, string> = {
+    cover: 'cover',
+    contain: 'contain',
+    stretch: '100% 100%',
+    // Its own size, centred; smaller to fit a box it does not fit into.
+    center: fitsBox ? natural : 'contain',
+    repeat: natural,
+    none: natural,
+  };
+  return {
+    backgroundSize: size[mode],
+    backgroundRepeat: mode === 'repeat' ? 'repeat' : 'no-repeat',
+    backgroundPosition: mode === 'repeat' ? 'left top' : 'center',
+  } as ImageStyle;
+}
+
+/** A picture drawn as it is, that nothing waits for (the app's own, or a card's). Decorative: it has no name of its own. */
 export function FixedPicture({ source, style, resizeMode, testID }: FixedPictureProps) {
   const picture = resolve(source);
   if (!picture) return null;
   const flat = (StyleSheet.flatten(style) ?? {}) as ImageStyle & { resizeMode?: ImageResizeMode };
   const mode = resizeMode ?? flat.resizeMode ?? 'cover';
-  return createElement('img', {
-    src: picture.uri,
-    alt: '',
-    draggable: false,
+  const box = { width: flat.width ?? picture.width, height: flat.height ?? picture.height } as ImageStyle;
+  return createElement('div', {
     'aria-hidden': true,
     testID,
-    style: [styles.picture, { width: picture.width, height: picture.height, objectFit: fit[mode] }, style, styles.undo],
+    style: [
+      styles.picture,
+      { width: picture.width, height: picture.height, backgroundImage: `url("${picture.uri.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")` } as ImageStyle,
+      backgroundOf(mode, picture, box),
+      style,
+      styles.undo,
+    ],
   });
 }
 
@@ -64,7 +83,7 @@ export function TurningPicture({ periodMs, style, ...picture }: FixedPictureProp
 
 const styles = StyleSheet.create({
   // What the image view's box is by default: it keeps its size in a row and does not stretch across it.
-  picture: { flexShrink: 0, flexBasis: 'auto', boxSizing: 'border-box', display: 'flex' },
+  picture: { flexShrink: 0, flexBasis: 'auto', overflow: 'hidden' },
   // Style keys of the image view that are not CSS.
   undo: { resizeMode: undefined, tintColor: undefined, overlayColor: undefined } as ImageStyle,
   turning: {
