@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   Image,
-  Platform,
   StyleSheet,
   View,
   type ImageProps,
@@ -83,20 +82,3 @@ export function MyImage({ defaultSource, ...image }: MyImageProps) {
   );
 }
 
-/**
- * A list card's picture over the placeholder. In the browser both are drawn as backgrounds: the picture shows once
- * it is in and the placeholder stays when it can't be loaded, with no image view loading it in script, measuring
- * itself and drawing again for each card of a page. Elsewhere, and wherever a screen needs to know when a picture
- * is in, it is `MyImage`.
- */
-export function CardPicture({ source, style }: { source: ImageSourcePropType; style: StyleProp<ImageStyle> }) {
-  if (Platform.OS !== 'web') return <MyImage source={source} style={style} resizeMode="cover" />;
-  const { corners } = layeredStyles(style);
-  const layer = [StyleSheet.absoluteFill, corners];
-  return (
-    <View testID="image-placeholder" style={style}>
-      <FixedPicture source={images.placeholder} style={layer} resizeMode="cover" />
-      <FixedPicture source={source} style={layer} resizeMode="cover" />
-    </View>
-  );
-}

@@ -56,7 +56,7 @@ function backgroundOf(mode: ImageResizeMode, picture: { width?: number; height?:
   } as ImageStyle;
 }
 
-/** A picture drawn as it is, that nothing waits for (the app's own, or a card's). Decorative: it has no name of its own. */
+/** One of the app's own pictures, drawn as it is. Decorative: it has no name of its own. */
 export function FixedPicture({ source, style, resizeMode, testID }: FixedPictureProps) {
   const picture = resolve(source);
   if (!picture) return null;

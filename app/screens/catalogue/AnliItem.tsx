@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CardPicture } from '../../components/MyImage';
+import { MyImage } from '../../components/MyImage';
 import { colors } from '../../components/colors';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
@@ -82,7 +82,7 @@ export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyl
       accessibilityLabel={caseCardLabel(itemData, pills)}
     >
       <View style={itemStyle ?? styles.card}>
-        <CardPicture source={cover} style={styles.picture} />
+        <MyImage source={cover} style={styles.picture} resizeMode="cover" />
         <View style={styles.pills}>
           {pills.map((text, index) => (
             <View key={`${index}-${text}`} style={styles.pill}>
