@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from '../../e2e/harness';
-import { caseDetailRows, measureCaseDetail } from './caseDetail';
+import { caseDetailRows, measureCaseDetail, type CaseDetailRun } from './caseDetail';
 import { expoExport, FLOOR_PAGE, FLOOR_TEXT, installFloor, pageScripts, timeToDrawn, watchDrawn } from './floor';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
 
@@ -327,6 +327,15 @@ async function main() {
   log('building the floor app (tools/bench/floor) …');
   const floorFiles = await installFloor(webRoot);
   const server = await startBenchServer(webRoot);
+  // BENCH_COMPARE=<dir>: another exported build measured in the same runs, each run taking both in turn, so a
+  // machine that gets slower or faster during the runs moves both alike.
+  const compareRoot = process.env.BENCH_COMPARE;
+  let compared: { root: string; dir: string; server: BenchServer } | undefined;
+  if (compareRoot) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-bench-compare-'));
+    fs.cpSync(path.resolve(compareRoot), dir, { recursive: true });
+    compared = { root: compareRoot, dir, server: await startBenchServer(dir) };
+  }
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
@@ -345,6 +354,7 @@ async function main() {
     const coldCalls: LoadCalls[] = [];
     let warmSample: ApiCall[] = [];
     let warmTimed: { query: string; startMs: number; beforeCard: boolean }[] = [];
+    const comparedRuns = { cardCold: [] as number[], cardWarm: [] as number[], frameCold: [] as number[], frameWarm: [] as number[], detail: [] as CaseDetailRun[] };
 
     for (let run = 0; run < RUNS; run++) {
       const floorContext = await newPhoneContext(browser, server.url);
@@ -380,6 +390,18 @@ async function main() {
       warmSample = again.calls;
       warmTimed = again.timed;
       await context.close();
+      if (compared) {
+        const otherContext = await newPhoneContext(browser, compared.server.url);
+        const otherPage = await otherContext.newPage();
+        await otherPage.addInitScript(watchDrawn, CARD);
+        const otherFirst = await timeToFirstCard(otherPage, () => otherPage.goto(compared!.server.url + '/'));
+        const otherAgain = await timeToFirstCard(otherPage, () => otherPage.reload());
+        comparedRuns.cardCold.push(otherFirst.firstCard);
+        comparedRuns.cardWarm.push(otherAgain.firstCard);
+        comparedRuns.frameCold.push(otherFirst.firstCardFrame);
+        comparedRuns.frameWarm.push(otherAgain.firstCardFrame);
+        await otherContext.close();
+      }
       log(`  run ${run + 1}: first card cold ${first.firstCard.toFixed(0)} ms, warm ${again.firstCard.toFixed(0)} ms`);
     }
 
@@ -387,7 +409,12 @@ async function main() {
     const paging = await pageThrough(pagingContext, server.url);
     await pagingContext.close();
 
-    const caseDetail = await measureCaseDetail(browser, server.url, RUNS);
+    // Compared, the two builds take turns run by run here too.
+    const caseDetail: CaseDetailRun[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      caseDetail.push(...(await measureCaseDetail(browser, server.url, 1)));
+      if (compared) comparedRuns.detail.push(...(await measureCaseDetail(browser, compared.server.url, 1)));
+    }
 
     const bundle = bundleSizes(webRoot, floorFiles.map((file) => file.file));
     const floorRaw = floorFiles.reduce((total, file) => total + file.raw, 0);
@@ -415,6 +442,18 @@ async function main() {
       bundle,
       floorBundleRaw: floorRaw,
       phones,
+      ...(compared
+        ? {
+            compared: {
+              root: compared.root,
+              firstCardCold: stats(comparedRuns.cardCold),
+              firstCardFrameCold: stats(comparedRuns.frameCold),
+              firstCardWarm: stats(comparedRuns.cardWarm),
+              firstCardFrameWarm: stats(comparedRuns.frameWarm),
+              caseDetail: comparedRuns.detail,
+            },
+          }
+        : {}),
     };
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(path.join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
@@ -457,6 +496,17 @@ async function main() {
       `first card / floor first text (medians): cold ${ratio(cardCold, floorCold)}, warm ${ratio(cardWarm, floorWarm)}; ` +
         `the frames that draw them: cold ${ratio(frameCold, floorFrameCold)}, warm ${ratio(frameWarm, floorFrameWarm)}`,
     );
+    if (compared) {
+      console.log(`\nCompared build (${compared.root}), in the same runs`);
+      console.table({
+        'cold store': { 'first card in page': ms(stats(comparedRuns.cardCold)), 'its frame': ms(stats(comparedRuns.frameCold)) },
+        'warm store (reload)': { 'first card in page': ms(stats(comparedRuns.cardWarm)), 'its frame': ms(stats(comparedRuns.frameWarm)) },
+      });
+      console.log(
+        `its first card / floor first text (medians): cold ${ratio(comparedRuns.cardCold, floorCold)}, warm ${ratio(comparedRuns.cardWarm, floorWarm)}; ` +
+          `the frames: cold ${ratio(comparedRuns.frameCold, floorFrameCold)}, warm ${ratio(comparedRuns.frameWarm, floorFrameWarm)}`,
+      );
+    }
     if (untimed.length) {
       console.log(`note: resource timing missed requests in ${untimed.length} loads (${untimed.map((l) => l.timedOfAll).join(', ')}); the before-card split undercounts there`);
     }
@@ -492,6 +542,10 @@ async function main() {
     console.log('\nA case card tapped → its detail (from the pointer going down; median, min–max)');
     console.table({ times: detailRows.times });
     console.table({ requests: detailRows.requests });
+    if (compared) {
+      console.log(`compared build (${compared.root}), in the same runs`);
+      console.table({ times: caseDetailRows(comparedRuns.detail, stats, ms).times });
+    }
     console.log('\nWeb bundle (_expo/static/js/web of the journeys build; * = loaded by the page before the first screen)');
     console.table(
       Object.fromEntries([
@@ -515,6 +569,10 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     await server.close().catch(() => {});
+    if (compared) {
+      await compared.server.close().catch(() => {});
+      fs.rmSync(compared.dir, { recursive: true, force: true });
+    }
   }
 }
 
