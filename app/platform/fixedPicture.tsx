@@ -11,11 +11,6 @@ export type FixedPictureProps = {
   testID?: string;
 };
 
-// The browser's image view loads every picture again in script, measures itself through a resize observer and
-// draws once more when the picture is in: for the app's own fixed pictures (tab icons, arrows, empty views) that
-// is work on the way to the first screen and nothing gained. Here they are boxes with the picture as their
-// background, as the image view itself draws it in the end: fetched and decoded by the browser while it draws,
-// with no <img> element to load (an <img> holds back the page's load event and costs the script its loading).
 type Asset = { httpServerLocation: string; name: string; type: string; scales: number[]; width?: number; height?: number };
 
 /** The address and size the bundler registered for a picture: the scale closest to the screen's. */
@@ -56,6 +51,11 @@ function backgroundOf(mode: ImageResizeMode, picture: { width?: number; height?:
   } as ImageStyle;
 }
 
+// The browser's image view loads every picture again in script, measures itself through a resize observer and
+// draws once more when the picture is in: for the app's own fixed pictures (tab icons, arrows, empty views) that
+// is work on the way to the first screen and nothing gained. Here they are boxes with the picture as their
+// background, as the image view itself draws it in the end: fetched and decoded by the browser while it draws,
+// with no <img> element to load (an <img> holds back the page's load event and costs the script its loading).
 /** One of the app's own pictures, drawn as it is. Decorative: it has no name of its own. */
 export function FixedPicture({ source, style, resizeMode, testID }: FixedPictureProps) {
   const picture = resolve(source);
