@@ -1,4 +1,4 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator, type MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import React from 'react';
 import { Image, Platform, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import type { TabParamList } from '../foundation/navigationTypes';
 import { FixedPicture } from '../platform/fixedPicture';
 import { HomeTab } from '../screens/catalogue/HomeTab';
 import { lazyTabs } from './lazyRoutes';
+import { PlainTabBar } from './PlainTabBar';
 import { tabScreenLayout } from './screenBoundary';
 import { tabBarOnPress } from './tabBarOnPress';
 import { tabColours, tabStyles } from './tabBarStyle';
@@ -107,6 +108,8 @@ function pressAgentTab(name: 'CompaneyTab' | 'DesignerTab') {
 
 const initialLayout = { width: Screen.width };
 
+const tabBar = Platform.OS === 'web' ? (props: MaterialTopTabBarProps) => <PlainTabBar {...props} /> : undefined;
+
 /** The screen of route `Index`: the five tabs, swipeable, with the bar at the bottom. */
 export function IndexTabs() {
   // The bar keeps its own height above the home indicator of phones without a home button.
@@ -118,6 +121,7 @@ export function IndexTabs() {
       tabBarPosition="bottom"
       // The pager fills the window's width: known from the start, the tabs are not drawn again once measured.
       initialLayout={initialLayout}
+      tabBar={tabBar}
       screenLayout={tabScreenLayout}
       pagerStyle={pagerStyle}
       screenOptions={{
