@@ -81,4 +81,3 @@ export function MyImage({ defaultSource, ...image }: MyImageProps) {
     </View>
   );
 }
-

@@ -31,6 +31,7 @@ function resolve(source: ImageSourcePropType): { uri: string; width?: number; he
 
 /** How the picture fills its box for each resize mode, as the image view draws it. */
 function backgroundOf(mode: ImageResizeMode, picture: { width?: number; height?: number }, box: ImageStyle): ImageStyle {
+  // A box without a size of its own takes the picture's, which it fits.
   const natural = picture.width && picture.height ? `${picture.width}px ${picture.height}px` : 'auto';
   const fitsBox =
     !(typeof box.width === 'number' && picture.width && box.width < picture.width) &&
@@ -56,20 +57,20 @@ function backgroundOf(mode: ImageResizeMode, picture: { width?: number; height?:
 // is work on the way to the first screen and nothing gained. Here they are boxes with the picture as their
 // background, as the image view itself draws it in the end: fetched and decoded by the browser while it draws,
 // with no <img> element to load (an <img> holds back the page's load event and costs the script its loading).
-/** One of the app's own pictures, drawn as it is. Decorative: it has no name of its own. */
+//
+// One of the app's own pictures, drawn as it is. Decorative: it has no name of its own.
 export function FixedPicture({ source, style, resizeMode, testID }: FixedPictureProps) {
   const picture = resolve(source);
   if (!picture) return null;
   const flat = (StyleSheet.flatten(style) ?? {}) as ImageStyle & { resizeMode?: ImageResizeMode };
   const mode = resizeMode ?? flat.resizeMode ?? 'cover';
-  const box = { width: flat.width ?? picture.width, height: flat.height ?? picture.height } as ImageStyle;
   return createElement('div', {
     'aria-hidden': true,
     testID,
     style: [
       styles.picture,
       { width: picture.width, height: picture.height, backgroundImage: `url("${picture.uri.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")` } as ImageStyle,
-      backgroundOf(mode, picture, box),
+      backgroundOf(mode, picture, flat),
       style,
       styles.undo,
     ],

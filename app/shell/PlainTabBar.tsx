@@ -18,7 +18,7 @@ export function PlainTabBar({ state, descriptors, navigation, jumpTo }: Material
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = index === state.index;
-        const color = (focused ? options.tabBarActiveTintColor : options.tabBarInactiveTintColor) ?? undefined;
+        const color = (focused ? options.tabBarActiveTintColor : options.tabBarInactiveTintColor) ?? '';
         const onPress = () => {
           const pressed = navigation.emit({
             type: 'tabPress',
@@ -43,10 +43,10 @@ export function PlainTabBar({ state, descriptors, navigation, jumpTo }: Material
           >
             <View pointerEvents="none" style={[styles.item, options.tabBarItemStyle]}>
               {options.tabBarShowIcon !== false && options.tabBarIcon ? (
-                <View style={styles.icon}>{options.tabBarIcon({ focused, color: color ?? '' })}</View>
+                <View style={styles.icon}>{options.tabBarIcon({ focused, color })}</View>
               ) : null}
               {options.tabBarShowLabel !== false && typeof label === 'function'
-                ? label({ focused, color: color ?? '', children: route.name })
+                ? label({ focused, color, children: route.name })
                 : null}
             </View>
           </PlatformPressable>
