@@ -22,6 +22,14 @@ import { getCurrentPosition } from '../platform/position';
 // Kept only on platforms that give no device id of their own (the web).
 const MADE_DEVICE_ID_KEY = 'madeDeviceIdKey';
 
+// A permission prompt nobody answers (Firefox, WebKit) or a phone without a fix never ends the position request;
+// past this the city chain goes on as if the position had been refused.
+export const POSITION_WAIT_MS = 10_000;
+
+export interface StartUpOptions {
+  positionWaitMs?: number;
+}
+
 function coordinateText(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : undefined;
   if (typeof value === 'string') {
@@ -96,6 +104,11 @@ export class StartUp {
   currentCity: CurrentCityRecord = Enums.defaultPos;
   private started = false;
   private cityEmitted = false;
+  private readonly positionWaitMs: number;
+
+  constructor(options: StartUpOptions = {}) {
+    this.positionWaitMs = options.positionWaitMs ?? POSITION_WAIT_MS;
+  }
 
   requestData(): void {
     // A remount (e.g. a development double mount) must not start a second city chain.
@@ -130,20 +143,31 @@ export class StartUp {
   }
 
   getPosition(): void {
+    // Only the first outcome counts: a position that comes after the wait has ended is dropped.
+    let settled = false;
+    const settle = (outcome: () => void) => () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      outcome();
+    };
+    const withoutPosition = settle(() => {
+      this.getCityList();
+      AppContext.storage
+        ?.save({ key: Enums.storageKeys.currCityPosition, data: null })
+        .catch(warnStore('the missing position'));
+    });
+    const deadline = setTimeout(withoutPosition, this.positionWaitMs);
     getCurrentPosition().then(
-      (position) => {
-        AppContext.storage
-          ?.save({ key: Enums.storageKeys.currCityPosition, data: position })
-          .catch(warnStore('the position'));
-        this.currentCity = position;
-        this.getCityList();
-      },
-      () => {
-        this.getCityList();
-        AppContext.storage
-          ?.save({ key: Enums.storageKeys.currCityPosition, data: null })
-          .catch(warnStore('the missing position'));
-      },
+      (position) =>
+        settle(() => {
+          AppContext.storage
+            ?.save({ key: Enums.storageKeys.currCityPosition, data: position })
+            .catch(warnStore('the position'));
+          this.currentCity = position;
+          this.getCityList();
+        })(),
+      withoutPosition,
     );
   }
 

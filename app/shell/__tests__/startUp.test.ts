@@ -6,11 +6,24 @@ import { AppContext, Enums, eventBus, mvApi, saveUserRecord, Screen, type UserRe
 import { StartUp } from '../startUp';
 
 type Fix = { coords: { longitude: number; latitude: number } } | 'no-permission' | 'no-fix';
-const mockLocation: { fix: Fix } = { fix: 'no-permission' };
+// `held`: a step of the position service that does not answer until the test lets it (a prompt nobody answers, a
+// phone without a fix).
+const mockLocation: { fix: Fix; held?: 'permission' | 'fix'; release?: () => void } = { fix: 'no-permission' };
+
+function mockHeldUntilReleased(step: 'permission' | 'fix'): Promise<void> {
+  if (mockLocation.held !== step) return Promise.resolve();
+  return new Promise((resolve) => {
+    mockLocation.release = resolve;
+  });
+}
 
 jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: async () => ({ status: mockLocation.fix === 'no-permission' ? 'denied' : 'granted' }),
+  requestForegroundPermissionsAsync: async () => {
+    await mockHeldUntilReleased('permission');
+    return { status: mockLocation.fix === 'no-permission' ? 'denied' : 'granted' };
+  },
   getCurrentPositionAsync: async () => {
+    await mockHeldUntilReleased('fix');
     if (mockLocation.fix === 'no-fix') throw new Error('Location request timed out');
     return { ...(mockLocation.fix as object), timestamp: 1_700_000_000_000, mocked: false };
   },
@@ -39,6 +52,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  mockLocation.held = undefined;
+  mockLocation.release = undefined;
   server.reset();
   resetAppContext();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -56,8 +71,7 @@ async function stored(key: string): Promise<unknown> {
 }
 
 /** Runs the city chain of one start and resolves once the current city has been announced and stored. */
-async function runCityChain(): Promise<StartUp> {
-  const startUp = new StartUp();
+async function runCityChain(startUp = new StartUp()): Promise<StartUp> {
   const done = new Promise<void>((resolve) => {
     stopListening.push(eventBus.addListener(Enums.eventEmitterKeys.currCityJson, () => resolve()));
   });
@@ -110,6 +124,30 @@ describe('the city chain of one start', () => {
     expect(asked.query).toEqual({ key: '0123456789abcdef0123456789abcdef', location: '120.15507,30.274085' });
     expect(await stored(Enums.storageKeys.currCityPosition)).toEqual(position(atHangzhou));
     expect(await stored(Enums.storageKeys.allCityJson)).toEqual(cityList);
+  });
+
+  test.each<[string, 'permission' | 'fix']>([
+    ['a permission prompt nobody answers', 'permission'],
+    ['a position request without a fix', 'fix'],
+  ])('%s ends after the wait: the city list, then the whole country; a position that comes later changes nothing', async (_name, held) => {
+    mockLocation.fix = atHangzhou;
+    mockLocation.held = held;
+    server.on(mvApi.city.url!, reply.success(cityList));
+    server.on({ path: '/v3/geocode/regeo' }, regeo({ country: '中国', province: '浙江省', city: '杭州市' }));
+
+    const startUp = await runCityChain(new StartUp({ positionWaitMs: 200 }));
+
+    expect(announced).toEqual([Enums.defaultPos]);
+    expect(server.requestsTo(mvApi.city.url!)).toHaveLength(1);
+    expect(await stored(Enums.storageKeys.currCityPosition)).toBeNull();
+
+    mockLocation.release!();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(announced).toEqual([Enums.defaultPos]);
+    expect(startUp.currentCity).toEqual(Enums.defaultPos);
+    expect(server.requestsTo(mvApi.city.url!)).toHaveLength(1);
+    expect(server.requestsTo({ path: '/v3/geocode/regeo' })).toHaveLength(0);
+    expect(await stored(Enums.storageKeys.currCityPosition)).toBeNull();
   });
 
   test('without a position the stored position is null', async () => {
