@@ -7,13 +7,20 @@ const API = '/index.php?app=App&mod=User&act=';
 
 export type Envelope = { success: unknown; mova_code?: unknown; data: Record<string, unknown> | null; msg: string };
 
-/** An account message sent as the app sends it: POST, the pairs as an urlencoded body. */
+/** The account messages the app sends by GET, their pairs in the address; the others go by POST. */
+const SENT_BY_GET = new Set(['sendCode', 'refreshcode']);
+
+/** An account message sent as the app sends it: GET with the pairs in the address, or POST with a multipart form. */
 export async function accountMessage(baseUrl: string, act: string, pairs: Record<string, string>): Promise<Envelope> {
-  const response = await fetch(`${baseUrl}${API}${act}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
+  let response: Response;
+  if (SENT_BY_GET.has(act)) {
+    const query = Object.entries(pairs).map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+    response = await fetch(`${baseUrl}${API}${act}${query.join('')}`);
+  } else {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(pairs)) form.append(key, value);
+    response = await fetch(`${baseUrl}${API}${act}`, { method: 'POST', body: form });
+  }
   return (await response.json()) as Envelope;
 }
 

@@ -22,7 +22,7 @@ async function register(baseUrl: string, mobile: string): Promise<SignedInUser> 
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: new URLSearchParams(pairs).toString(),
   });
-  const sent = await envelope(await fetch(api(baseUrl, 'app=App&mod=User&act=sendCode'), form({ mobile, codetype: '0' })));
+  const sent = await envelope(await fetch(api(baseUrl, `app=App&mod=User&act=sendCode&mobile=${mobile}&codetype=0`)));
   check(sent.success === 1, `sendCode refused: ${sent.msg}`);
   const outbox = await envelope(await fetch(`${baseUrl}/dev/outbox?mobile=${mobile}`));
   const code = String(outbox.data[0].code);

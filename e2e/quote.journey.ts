@@ -20,7 +20,7 @@ async function api(request: APIRequestContext, baseUrl: string, query: string, f
 
 /** Registers an account for a mobile; its token lists that mobile's appointments. */
 async function register(request: APIRequestContext, baseUrl: string, mobile: string): Promise<string> {
-  await api(request, baseUrl, 'app=App&mod=User&act=sendCode', { mobile, codetype: '0' });
+  await request.get(`${baseUrl}/index.php?app=App&mod=User&act=sendCode&mobile=${mobile}&codetype=0`);
   const outbox = (await (await request.get(`${baseUrl}/dev/outbox?mobile=${mobile}`)).json()) as { data: { code: string }[] };
   const reply = await api(request, baseUrl, 'app=App&mod=User&act=register', { mobile, code: outbox.data[0].code, password: 'secret123' });
   check(reply.success === 1 || reply.success === '1', `registration refused: ${reply.msg}`);

@@ -1,15 +1,7 @@
 import { messageOf, replyValues, userHeaders, type FailureCallback, type PostFailureCallback } from './contentClient';
 import type { AccountReply, QueryRecord } from './records';
-import { anyData, isOne, isRecord, isZero, type ReplyReader } from './replyShapes';
-import {
-  alertUrlLost,
-  deliver,
-  formPairs,
-  postPairs,
-  urlencodedBody,
-  type PostBody,
-  type PostOptions,
-} from './transport';
+import { anyData, isOne, isZero, type ReplyReader } from './replyShapes';
+import { alertUrlLost, bodyFieldNames, deliver, encodeQueryPairs, getReply, postForReply, type PostOptions } from './transport';
 
 /** As a content reply, plus the account result code (0 when the operation went through). */
 export type AccountReplyCallback<D> = (
@@ -29,21 +21,9 @@ export function isAccountAccepted(status: unknown, movaCode: unknown): boolean {
   return isOne(status) && isZero(movaCode);
 }
 
-function isForm(body: unknown): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
-}
-
-/** The pairs of a `post` body: a form's fields in order; a record's keys; a text is sent as it is. */
-function bodyPairs(body: PostBody | undefined): [string, unknown][] | string {
-  if (typeof body === 'string') return body;
-  if (isForm(body)) return formPairs(body);
-  if (isRecord(body)) return Object.entries(body);
-  return [];
-}
-
 /**
- * One client per account message; never cached, every option is a pair. Every message goes by POST with its
- * pairs as an urlencoded body, so no password, code or token stands in an address (or in a log of one).
+ * One client per account message; never cached. `get` puts every option, none skipped, in the address;
+ * `post` sends its form (or text) as the content client does, so passwords and codes travel in the body.
  */
 export class AccountClient<D = unknown> {
   url: string | undefined;
@@ -59,9 +39,9 @@ export class AccountClient<D = unknown> {
     this.url = config.url;
   }
 
-  /** The address every message goes to: the client's own, which holds only app, mod and act. */
-  addressFor(): string {
-    return `${this.url}`;
+  /** The address a GET with these options goes to: the options are the query, every key of them. */
+  addressFor(options: QueryRecord = {}): string {
+    return `${this.url}${encodeQueryPairs(this.pairsOf(options))}`;
   }
 
   get(options: QueryRecord = {}, onReply?: AccountReplyCallback<D>, onFailure?: FailureCallback): void {
@@ -72,15 +52,17 @@ export class AccountClient<D = unknown> {
     void this.postNow(options, onReply, onFailure);
   }
 
+  private pairsOf(options: QueryRecord): [string, unknown][] {
+    const query = options ?? {};
+    return Object.keys(query).map((key): [string, unknown] => [key, query[key]]);
+  }
+
   private async getNow(options: QueryRecord, onReply?: AccountReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
     let values: [unknown, D | undefined, string | undefined, unknown];
     try {
       if (this.url === undefined) throw new Error('url lost');
-      const pairs = Object.keys(options ?? {}).map((key): [string, unknown] => [key, options[key]]);
-      const outcome = await postPairs(this.url, urlencodedBody(pairs), userHeaders(this.url, pairs.map(([key]) => key)));
-      if (outcome.kind === 'aborted') return;
-      if (outcome.kind === 'failure') throw new Error(outcome.text === '' ? 'no reply' : 'reply is not a JSON record');
-      const reply: AccountReply = outcome.reply;
+      const address = this.addressFor(options);
+      const reply: AccountReply = await getReply(address, userHeaders(address, this.pairsOf(options).map(([key]) => key)));
       const [status, data, msg] = replyValues(reply);
       values = [status, this.readData(status, reply.mova_code, data), msg, reply.mova_code];
     } catch (error) {
@@ -96,10 +78,8 @@ export class AccountClient<D = unknown> {
       deliver(onFailure, '');
       return;
     }
-    const pairs = bodyPairs(options?.formData);
-    const body = typeof pairs === 'string' ? pairs : urlencodedBody(pairs);
-    const names = typeof pairs === 'string' ? [] : pairs.map(([key]) => key);
-    const outcome = await postPairs(this.url, body, userHeaders(this.url, names));
+    const body = options ?? {};
+    const outcome = await postForReply(this.url, body, userHeaders(this.url, bodyFieldNames(body.formData)));
     if (outcome.kind === 'aborted') return;
     if (outcome.kind === 'failure') {
       deliver(onFailure, outcome.text);

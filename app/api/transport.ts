@@ -39,8 +39,15 @@ export interface PostOptions {
   enctype?: string;
 }
 
-function isForm(body: unknown): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
+/**
+ * A multipart form: the platform's FormData, or one that lists its fields the way the browser's and undici's
+ * (`entries`) or React Native's (`_parts`) do, should the form come from another realm than the global.
+ */
+export function isForm(body: unknown): body is FormData {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return true;
+  if (typeof body !== 'object' || body === null) return false;
+  const shaped = body as { append?: unknown; entries?: unknown; _parts?: unknown };
+  return typeof shaped.append === 'function' && (typeof shaped.entries === 'function' || Array.isArray(shaped._parts));
 }
 
 /** The fields of a form, in order: the browser's and undici's forms list them, React Native's keeps `_parts`. */
@@ -94,18 +101,6 @@ export async function postForReply(address: string, options: PostOptions, extraH
   } catch {
     return { kind: 'failure', text };
   }
-}
-
-const URLENCODED = 'application/x-www-form-urlencoded; charset=UTF-8';
-
-/** The pairs as an urlencoded body, in order, UTF-8 percent-encoded. */
-export function urlencodedBody(pairs: [string, unknown][]): string {
-  return encodeQueryPairs(pairs).slice(1);
-}
-
-/** POSTs pairs as an urlencoded body (the account messages: no password or code ever stands in an address). */
-export async function postPairs(address: string, body: string, extraHeaders: RequestHeaders = {}): Promise<PostOutcome> {
-  return postForReply(address, { formData: body, enctype: URLENCODED }, extraHeaders);
 }
 
 /** GETs an address and reads the body as a JSON record; throws when there is none. */

@@ -16,7 +16,7 @@ import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.
 import { maskedUrl, maskMobile } from './requestLog.js';
 import { buildSeed, DEFAULT_CASE_COUNT, SEED_VERSION } from './seed.js';
 import { userContentHandlers } from './userContent.js';
-import { accountHandlers, DEFAULT_RESEND_MS, hashPassword } from './users.js';
+import { accountHandlers, accountMethods, DEFAULT_RESEND_MS, hashPassword, type AccountMethod } from './users.js';
 
 export const BODY_LIMIT = 5 * 1024 * 1024;
 
@@ -252,8 +252,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const handler = HANDLERS[key];
       reply.type('application/json; charset=utf-8');
       if (!handler) return envelope({ success: 0, data: null, msg: '请求的接口不存在' }, account);
-      // An address ends up in logs and histories: account messages carry their pairs in the body only.
-      if (account && request.method !== 'POST') return envelope({ success: 0, data: null, msg: '请使用POST方式提交' }, account);
+      // An account message in another method than its own is the app drifting from the protocol: say so
+      // rather than serve it.
+      const methods = account ? (accountMethods[key] ?? ['POST']) : undefined;
+      if (methods && !methods.includes(request.method as AccountMethod)) {
+        return envelope({ success: 0, data: null, msg: methods.includes('POST') ? '请使用POST方式提交' : '请使用GET方式提交' }, account);
+      }
       let body;
       try {
         body = parseBody(request.body as Buffer | undefined, request.headers['content-type']);
@@ -261,9 +265,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (err instanceof BodyError) return envelope({ success: 0, data: null, msg: '请求格式不正确' }, account);
         throw err;
       }
+      // An account GET reads its pairs from the address only; an account POST from its body only, so a
+      // password or code put in an address counts for nothing.
+      const accountParams = request.method === 'POST' ? body.fields : query;
       const ctx: Ctx = {
         db,
-        params: account ? body.fields : { ...body.fields, ...query },
+        params: account ? accountParams : { ...body.fields, ...query },
         text: body.text,
         origin: publicOrigin,
         uploadsDir,

@@ -450,3 +450,22 @@ export const accountHandlers: Record<string, Handler> = {
   'App/User/checkCaptch': checkCaptch,
   'App/User/refreshcode': refreshcode,
 };
+
+export type AccountMethod = 'GET' | 'POST';
+
+/**
+ * How each account message travels, as the app sends it: the code requests by GET with their pairs in the
+ * address, everything that carries a password, a code or a token by POST with its pairs in the body. The
+ * picture-code check has no sender and is taken either way.
+ */
+export const accountMethods: Record<string, readonly AccountMethod[]> = {
+  'App/User/login': ['POST'],
+  'App/User/sendCode': ['GET'],
+  'App/User/register': ['POST'],
+  'App/User/findUserPwd': ['POST'],
+  'App/User/setUserPwd': ['POST'],
+  'App/User/callbackadd': ['POST'],
+  'App/User/bindMobile': ['POST'],
+  'App/User/checkCaptch': ['GET', 'POST'],
+  'App/User/refreshcode': ['GET'],
+};

@@ -14,7 +14,7 @@ before(async () => {
 });
 after(() => t.shutdown());
 
-const sendCode = (server: TestServer, mobile: string, codetype: number) => server.post('app=App&mod=User&act=sendCode', { mobile, codetype: String(codetype) });
+const sendCode = (server: TestServer, mobile: string, codetype: number) => server.getPairs('app=App&mod=User&act=sendCode', { mobile, codetype: String(codetype) });
 const accepted = (r: Envelope) => Number(r.success) === 1 && Number(r.mova_code) === 0;
 
 function assertRefused(r: Envelope) {
@@ -98,7 +98,7 @@ describe('registration and password sign-in', () => {
     assert.ok(noCode.data.attr.clientCode);
 
     const stale = await t.captchaCode('13900000003');
-    const refreshed = await t.post('app=App&mod=User&act=refreshcode', { mobile: '13900000003' });
+    const refreshed = await t.getPairs('app=App&mod=User&act=refreshcode', { mobile: '13900000003' });
     assert.ok(accepted(refreshed));
     assert.notEqual(refreshed.data.captcha, noCode.data.attr.captcha);
     const current = await t.captchaCode('13900000003');

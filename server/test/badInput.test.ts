@@ -25,6 +25,8 @@ async function expectRefusal(res: Response, account: boolean, label: string): Pr
   assert.notEqual(Number(body.success), 1, `${label}: ${text}`);
   assert.match(body.msg, CHINESE, label);
   if (account) assert.notEqual(Number(body.mova_code), 0, label);
+  // Refused for what it carries, not for the way it came.
+  assert.doesNotMatch(body.msg, /方式提交/, label);
   return body;
 }
 
@@ -70,9 +72,9 @@ describe('bad bodies', () => {
   };
   const cases: [string, string, RequestInit, boolean][] = [
     ['login without fields', 'app=App&mod=User&act=login', { method: 'POST', body: form({}) }, true],
-    ['SMS for a bad mobile', 'app=App&mod=User&act=sendCode', { method: 'POST', body: form({ mobile: '12345', codetype: '0' }) }, true],
-    ['SMS of an unknown type', 'app=App&mod=User&act=sendCode', { method: 'POST', body: form({ mobile: '13600000009', codetype: '9' }) }, true],
-    ['picture code without account', 'app=App&mod=User&act=refreshcode', { method: 'POST', body: form({}) }, true],
+    ['SMS for a bad mobile', 'app=App&mod=User&act=sendCode&mobile=12345&codetype=0', {}, true],
+    ['SMS of an unknown type', 'app=App&mod=User&act=sendCode&mobile=13600000009&codetype=9', {}, true],
+    ['picture code without account', 'app=App&mod=User&act=refreshcode', {}, true],
     ['picture code check that is wrong', 'app=App&mod=User&act=checkCaptch', { method: 'POST', body: form({ mobile: '13600000001', clientCode: '1234' }) }, true],
     ['login with a malformed account', 'app=App&mod=User&act=login', { method: 'POST', body: form({ mobile: 'abc', password: 'secret' }) }, true],
     ['register without code', 'app=App&mod=User&act=register', { method: 'POST', body: form({ mobile: '13600000002', password: 'secret1' }) }, true],

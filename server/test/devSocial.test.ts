@@ -23,7 +23,7 @@ test('one identity per platform and device, a fresh one on request, and the chai
     t.post('app=App&mod=User&act=callbackadd', { state: '1', key: DEFAULT_SITE_KEY, openId: first.data.uid, gender: '1', name: first.data.name, imgUrl: '' });
   const unbound = await register();
   assert.equal(unbound.data.mobile, '');
-  await t.post('app=App&mod=User&act=sendCode', { mobile: '13900000501', codetype: '4' });
+  await t.getPairs('app=App&mod=User&act=sendCode', { mobile: '13900000501', codetype: '4' });
   const bound = await t.post('app=App&mod=User&act=bindMobile', { mobile: '13900000501', code: await t.lastCode('13900000501'), token: unbound.data.token });
   assert.equal(Number(bound.mova_code), 0, bound.msg);
   const known = await register();

@@ -44,7 +44,7 @@ test('the version record offers the configured providers, and codes may be asked
   const s = await startTestServer({ divideLogin: { android: ['0', '2'], ios: [] }, smsResendMs: 5000 });
   try {
     assert.deepEqual((await s.get('app=App&mod=Vision')).data.divideLogin, { android: ['0', '2'], ios: [] });
-    const send = () => s.post('app=App&mod=User&act=sendCode', { mobile: '13100000001', codetype: '0' });
+    const send = () => s.getPairs('app=App&mod=User&act=sendCode', { mobile: '13100000001', codetype: '0' });
     assert.equal((await send()).mova_code, 0);
     assert.equal((await send()).mova_code, 5);
     s.advance(5000);

@@ -26,16 +26,49 @@ const otherThan = (code: string, n: number) => String((Number(code) + 1 + n) % 1
 /** Lets every sliding window of the tests before run out. */
 const freshWindows = () => t.advance(Math.max(...Object.values(LIMITS).map((l) => l.windowMs)) + 1000);
 
-describe('account messages travel in a POST body', () => {
-  const messages = ['login', 'sendCode', 'register', 'findUserPwd', 'setUserPwd', 'callbackadd', 'bindMobile', 'checkCaptch', 'refreshcode'];
+describe('each account message travels by its own method', () => {
+  const POST_ONLY = '请使用POST方式提交';
+  const GET_ONLY = '请使用GET方式提交';
+  const pairs = { mobile: '13300000001', codetype: '0', password: 'secret123', code: '123456', clientCode: '1234' };
+  const urlencoded = (act: string) =>
+    t.raw(`/index.php?app=App&mod=User&act=${act}`, {
+      method: 'POST',
+      body: new URLSearchParams(pairs).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    }).then(async (res) => (await res.json()) as Envelope);
+  const byMethod: Record<string, (act: string) => Promise<Envelope>> = {
+    GET: (act) => t.getPairs(`app=App&mod=User&act=${act}`, pairs),
+    'POST multipart': (act) => t.post(`app=App&mod=User&act=${act}`, pairs),
+    'POST urlencoded': urlencoded,
+  };
+  // The refusal each way of sending meets; undefined = the message is taken that way.
+  const table: [string, string | undefined, string | undefined][] = [
+    // act, GET, POST
+    ['login', POST_ONLY, undefined],
+    ['register', POST_ONLY, undefined],
+    ['findUserPwd', POST_ONLY, undefined],
+    ['setUserPwd', POST_ONLY, undefined],
+    ['callbackadd', POST_ONLY, undefined],
+    ['bindMobile', POST_ONLY, undefined],
+    ['sendCode', undefined, GET_ONLY],
+    ['refreshcode', undefined, GET_ONLY],
+    ['checkCaptch', undefined, undefined],
+  ];
 
-  test('sent by GET, each of the nine is refused in the account envelope and does nothing', async () => {
-    for (const act of messages) {
-      const r = await t.get(`app=App&mod=User&act=${act}&mobile=13300000001&codetype=0&password=secret123`);
-      assert.deepEqual([r.success, r.mova_code], [0, 1], act);
-      assert.match(r.msg, /[\u4e00-\u9fff]/, act);
+  test('a message in another method is refused in the account envelope and does nothing', async () => {
+    freshWindows();
+    for (const [act, onGet, onPost] of table) {
+      for (const [how, send] of Object.entries(byMethod)) {
+        const refusal = how === 'GET' ? onGet : onPost;
+        const r = await send(act);
+        const label = `${act} by ${how}: ${r.msg}`;
+        if (refusal) assert.deepEqual([r.success, r.mova_code, r.msg], [0, 1, refusal], label);
+        // Taken: whatever the handler answers, it is not the method refusal.
+        else assert.ok(r.msg !== POST_ONLY && r.msg !== GET_ONLY && typeof r.mova_code !== 'undefined', label);
+      }
     }
-    assert.deepEqual(await t.outbox('13300000001'), []);
+    // The one SMS code is the GET's; the refused POSTs sent none.
+    assert.equal((await t.outbox('13300000001')).length, 1);
   });
 
   test('pairs in the address of a POST do not count; an urlencoded body does', async () => {
@@ -55,13 +88,13 @@ describe('SMS codes', () => {
   test('five wrong tries spend a code: the right one is then refused like a wrong one, and a new code works', async () => {
     freshWindows();
     await registerUser(t, '13300000010');
-    await t.post(SEND, { mobile: '13300000010', codetype: '3' });
+    await t.getPairs(SEND, { mobile: '13300000010', codetype: '3' });
     const code = await t.lastCode('13300000010');
     for (let i = 0; i < 5; i++) assert.equal((await t.post(LOGIN, { mobile: '13300000010', code: otherThan(code, i) })).msg, WRONG_SMS);
     assert.equal((await t.post(LOGIN, { mobile: '13300000010', code })).msg, WRONG_SMS);
 
     t.advance(61_000);
-    await t.post(SEND, { mobile: '13300000010', codetype: '3' });
+    await t.getPairs(SEND, { mobile: '13300000010', codetype: '3' });
     const next = await t.lastCode('13300000010');
     // The spent code does not come back to life beside the new one.
     if (next !== code) assert.equal((await t.post(LOGIN, { mobile: '13300000010', code })).msg, WRONG_SMS);
@@ -70,10 +103,10 @@ describe('SMS codes', () => {
 
   test('a new code replaces the one before it, so old codes bring no extra tries', async () => {
     freshWindows();
-    await t.post(SEND, { mobile: '13300000011', codetype: '0' });
+    await t.getPairs(SEND, { mobile: '13300000011', codetype: '0' });
     const first = await t.lastCode('13300000011');
     t.advance(61_000);
-    await t.post(SEND, { mobile: '13300000011', codetype: '0' });
+    await t.getPairs(SEND, { mobile: '13300000011', codetype: '0' });
     const second = await t.lastCode('13300000011');
     if (first !== second) assert.equal((await t.post('app=App&mod=User&act=register', { mobile: '13300000011', code: first, password: 'secret123' })).msg, WRONG_SMS);
     assert.ok(accepted(await t.post('app=App&mod=User&act=register', { mobile: '13300000011', code: second, password: 'secret123' })));
@@ -90,7 +123,7 @@ describe('SMS codes', () => {
     let code = '';
     for (let i = 0; i < steps; i++) {
       // Asks for a fresh code whenever the server lets it, as a patient attacker would.
-      const ask = await t.post(SEND, { mobile: '13300000012', codetype: '3' });
+      const ask = await t.getPairs(SEND, { mobile: '13300000012', codetype: '3' });
       if (accepted(ask)) {
         sent++;
         code = await t.lastCode('13300000012');

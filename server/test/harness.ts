@@ -16,6 +16,8 @@ export interface TestServer extends RunningServer {
   advance(ms: number): void;
   /** `token` goes in an `Authorization: Bearer` header. */
   get(query: string, token?: string): Promise<Envelope>;
+  /** A GET with the pairs after the query, in order and percent-encoded, as the app's account `get` sends them. */
+  getPairs(query: string, pairs: Record<string, string>, token?: string): Promise<Envelope>;
   /** A multipart form, as the app sends its forms. */
   post(query: string, fields: Record<string, string>, token?: string): Promise<Envelope>;
   postText(query: string, body: string, contentType?: string): Promise<{ status: number; body: Envelope }>;
@@ -27,6 +29,12 @@ export interface TestServer extends RunningServer {
   socialOpenId(platform?: '0' | '1' | '3'): Promise<string>;
   shutdown(): Promise<void>;
 }
+
+/** "&key=value" for each pair, percent-encoded. */
+export const addressPairs = (pairs: Record<string, string>) =>
+  Object.entries(pairs)
+    .map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('');
 
 const bearer = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 
@@ -50,6 +58,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       clock += ms;
     },
     get: async (query, token) => json(await fetch(api + query, { headers: bearer(token) })),
+    getPairs: async (query, pairs, token) => t.get(query + addressPairs(pairs), token),
     post: async (query, fields, token) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -75,7 +84,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 
 /** Registers a user through the SMS flow and returns the user record. */
 export async function registerUser(t: TestServer, mobile: string, password = 'secret123') {
-  const sent = await t.post('app=App&mod=User&act=sendCode', { mobile, codetype: '0' });
+  const sent = await t.getPairs('app=App&mod=User&act=sendCode', { mobile, codetype: '0' });
   if (sent.success !== 1) throw new Error(`sendCode refused: ${sent.msg}`);
   const reply = await t.post('app=App&mod=User&act=register', { mobile, code: await t.lastCode(mobile), password });
   if (reply.success !== 1) throw new Error(`register refused: ${reply.msg}`);

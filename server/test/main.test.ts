@@ -37,7 +37,7 @@ test('npm run server: a fresh data dir, one ready line with the real port, a cle
     assert.ok(reply.data.all.length > 300);
 
     // The SMS outbox line comes after the ready line and nothing else is printed.
-    await fetch(`${url}/index.php?app=App&mod=User&act=sendCode`, { method: 'POST', body: new URLSearchParams({ mobile: '13500000001', codetype: '0' }) });
+    await fetch(`${url}/index.php?app=App&mod=User&act=sendCode&mobile=13500000001&codetype=0`);
     const outbox = (await (await fetch(`${url}/dev/outbox?mobile=13500000001`)).json()) as { data: { code: string }[] };
     const lines = stdout.trim().split('\n');
     assert.equal(lines.filter((l) => l.startsWith('Roomora server listening')).length, 1);

@@ -107,12 +107,17 @@ describe('addresses, cross-origin headers and the log', () => {
     await s.raw('/dev/outbox?mobile=13200000002');
     for (let i = 0; i < 3; i++) await s.post('app=App&mod=User&act=login', { mobile: '13200000002', password: 'wrong-pass' });
     const captcha = await s.captchaCode('13200000002');
-    const picture = (await s.post('app=App&mod=User&act=refreshcode', { mobile: '13200000002' })).data.captcha as string;
+    const picture = (await s.getPairs('app=App&mod=User&act=refreshcode', { mobile: '13200000002' })).data.captcha as string;
     await fetch(picture);
+    // The code messages go by GET: their mobile, and a checked picture code, stand in the address.
+    await s.getPairs('app=App&mod=User&act=checkCaptch', { mobile: '13200000002', clientCode: captcha });
     await s.raw('/index.php?app=App&mod=User&act=changeUser&uid=1&token=%61%62%63secret&code=123456&contact=13200000002');
 
     const log = lines.join('\n');
     assert.match(log, /GET \/index\.php\?app=App&mod=User&act=changeUser&uid=\d+&nickname=x&token=\*\*\*&mobile=132\*\*\*\*0002 200 \d+ ms/);
+    assert.match(log, /GET \/index\.php\?app=App&mod=User&act=sendCode&mobile=132\*\*\*\*0002&codetype=0 200 /);
+    assert.match(log, /GET \/index\.php\?app=App&mod=User&act=refreshcode&mobile=132\*\*\*\*0002 200 /);
+    assert.match(log, /GET \/index\.php\?app=App&mod=User&act=checkCaptch&mobile=132\*\*\*\*0002&clientCode=\*\*\* 200 /);
     for (const secret of [user.token, login.data.token, 'log-secret-1', code, captcha, new URL(picture).pathname, '13200000002', 'abcsecret', '123456']) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }

@@ -1,4 +1,4 @@
-import { reply, startFixtureServer, type FixtureServer } from '../../../test/helpers/fixtureServer';
+import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../test/helpers/fixtureServer';
 import { formDataFn } from '../../foundation/helpers';
 import { isAccountAccepted } from '../accountClient';
 import { mvLoginApi } from '../clients';
@@ -12,18 +12,48 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const URLENCODED = 'application/x-www-form-urlencoded; charset=UTF-8';
-
-test('get sends every option as a pair of a POST body, encoded, in order, and hands on mova_code', async () => {
+test.each([
+  [
+    'every option, none skipped, in order and percent-encoded',
+    { mobile: '13800138000', codetype: 3, cacheKey: 'x&y', refresh: true },
+    'app=App&mod=User&act=sendCode&mobile=13800138000&codetype=3&cacheKey=x%26y&refresh=true',
+  ],
+  ['no options: the address alone', {}, 'app=App&mod=User&act=sendCode'],
+])('get puts %s in the address and hands on mova_code', async (_name, options, queryText) => {
   server.on(mvLoginApi.getSMSCode.url!, reply.json({ success: 1, data: '', msg: '发送成功', mova_code: 0 }));
   const recorder = recordCalls();
-  mvLoginApi.getSMSCode.get({ mobile: '13800000000', codetype: 3, cacheKey: 'x&y' }, recorder.onReply, recorder.onFailure);
+  mvLoginApi.getSMSCode.get(options, recorder.onReply, recorder.onFailure);
   expect(await recorder.settled()).toEqual([{ callback: 'reply', args: [1, undefined, '发送成功', 0] }]);
+  expect(server.requests.map((sent) => [sent.method, sent.queryText, sent.bodyText])).toEqual([['GET', queryText, '']]);
+});
+
+test.each([
+  [
+    'a form as multipart, its fields as typed and in order',
+    { formData: formDataFn({ mobile: '13800000000', password: 'p&w=1 密' }) },
+    (sent: RecordedRequest) => {
+      expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(sent.fields).toEqual([['mobile', '13800000000'], ['password', 'p&w=1 密']]);
+    },
+  ],
+  [
+    'a text with the caller’s enctype',
+    { formData: 'mobile=1&code=2', enctype: 'application/x-www-form-urlencoded' },
+    (sent: RecordedRequest) => expect([sent.headers['content-type'], sent.bodyText]).toEqual(['application/x-www-form-urlencoded', 'mobile=1&code=2']),
+  ],
+  [
+    'a text without enctype as multipart/form-data',
+    { formData: 'bW9iaWxl' },
+    (sent: RecordedRequest) => expect([sent.headers['content-type'], sent.bodyText]).toEqual(['multipart/form-data', 'bW9iaWxl']),
+  ],
+])('post sends %s, to the address alone', async (_name, options, check) => {
+  server.on(mvLoginApi.userLogin.url!, reply.json({ success: 1, data: { user_id: 7, token: 'abc' }, msg: '', mova_code: 0 }));
+  const recorder = recordCalls();
+  mvLoginApi.userLogin.post(options, recorder.onReply, recorder.onFailure);
+  expect((await recorder.settled()).map((call) => call.callback)).toEqual(['reply']);
   const [sent] = server.requests;
-  expect(sent.method).toBe('POST');
-  expect(sent.queryText).toBe('app=App&mod=User&act=sendCode');
-  expect(sent.headers['content-type']).toBe(URLENCODED);
-  expect(sent.bodyText).toBe('mobile=13800000000&codetype=3&cacheKey=x%26y');
+  expect([sent.method, sent.queryText]).toEqual(['POST', 'app=App&mod=User&act=login']);
+  check(sent);
 });
 
 test.each([
@@ -43,10 +73,6 @@ test.each([
   const calls = await recorder.settled();
   expect(calls).toEqual([{ callback: 'reply', args }]);
   expect(isAccountAccepted(calls[0].args[0], calls[0].args[3])).toBe(accepted);
-  // The password travels in the body, never in the address.
-  const [sent] = server.requests;
-  expect([sent.method, sent.queryText, sent.headers['content-type']]).toEqual(['POST', 'app=App&mod=User&act=login', URLENCODED]);
-  expect(sent.bodyText).toBe('mobile=13800000000&password=p%26w%3D1');
 });
 
 test.each([

@@ -28,7 +28,7 @@ async function call(query: string, fields: Record<string, string> = {}, token?: 
 
 /** A registered account: listing a mobile's appointments is for its signed-in owner. */
 async function register(mobile: string): Promise<UserRecord> {
-  await call('app=App&mod=User&act=sendCode', { mobile, codetype: '0' });
+  await fetch(`${server.apiBase}app=App&mod=User&act=sendCode&mobile=${mobile}&codetype=0`);
   const [{ code }] = await server.outbox(mobile);
   const reply = await call('app=App&mod=User&act=register', { mobile, code, password: 'secret123' });
   expect(reply.success).toBe(1);
