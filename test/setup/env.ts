@@ -1,8 +1,12 @@
 // Settings are read once when the foundation loads, so they are fixed here, before any module of a test
 // file loads. Every address points at one loopback port chosen for this test file; the file's beforeAll
-// starts the development server or the fixture server on it (test/helpers). The port is random so that
-// several jest runs on one machine do not meet.
-const port = 20000 + Math.floor(Math.random() * 40000);
+// starts the development server or the fixture server on it (test/helpers). The port lies below the range
+// the system hands out for outgoing connections (32768 and up on Linux), which the many requests of a run
+// would otherwise sometimes hold; it is a random block of 64 ports plus the jest worker's number, so files
+// running side by side (both phones at once) never pick the same one, and other jest runs on the machine
+// rarely do.
+const worker = Number(process.env.JEST_WORKER_ID ?? 1) % 64;
+const port = 20000 + 64 * Math.floor(Math.random() * 199) + worker;
 const origin = `http://127.0.0.1:${port}`;
 
 process.env.ROOMORA_TEST_PORT = String(port);

@@ -25,9 +25,31 @@ Object.assign(globalThis, {
 // jest-expo has no network stack of its own: requests in tests are real HTTP through undici.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof import('undici');
+
+// The phones' FormData is React Native's class with the methods Expo adds at start-up (entries, get, set…);
+// jest-expo leaves the class bare, so the additions are installed here the way the phones get them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PhoneFormData = require('react-native/Libraries/Network/FormData').default as typeof FormData;
+jest
+  .requireActual<{ installFormDataPatch: (form: typeof FormData) => unknown }>('expo/src/winter/FormData')
+  .installFormDataPatch(PhoneFormData);
+// On the phones `fetch` is Expo's, which turns such a form into its multipart bytes itself; undici would send
+// it as the text "[object Object]". The same conversion runs here, and the result goes out through undici.
+const { convertFormDataAsync } = jest.requireActual<{
+  convertFormDataAsync: (form: FormData) => Promise<{ body: Uint8Array; boundary: string }>;
+}>('expo/src/winter/fetch/convertFormData');
+
+async function phoneFetch(input: Parameters<typeof undici.fetch>[0], init?: Parameters<typeof undici.fetch>[1]) {
+  if (!(init?.body instanceof PhoneFormData)) return undici.fetch(input, init);
+  const { body, boundary } = await convertFormDataAsync(init.body);
+  const headers = new undici.Headers(init.headers);
+  headers.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
+  return undici.fetch(input, { ...init, body, headers });
+}
+
 Object.assign(globalThis, {
-  fetch: undici.fetch,
-  FormData: undici.FormData,
+  fetch: phoneFetch,
+  FormData: PhoneFormData,
   Headers: undici.Headers,
   Request: undici.Request,
   Response: undici.Response,

@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../test/helpers/renderWithEverything';
@@ -94,11 +94,17 @@ describe('start-up replies', () => {
     expect(screen.getByTestId('home-city-name')).toHaveTextContent('');
   });
 
-  test('a newer version whose texts are records still offers the update, with what can be drawn', async () => {
+  test('a newer version whose texts are records is kept readable; iOS still offers it with what can be drawn', async () => {
     server.on(mvApi.getAppVersion.url!, reply.success({ apple: { currentv: '9.0', desText: hostile, downLoadUri: hostile }, android: hostile }));
     await start();
-    const dialog = await screen.findByTestId('app-update');
-    expect(dialog).toHaveTextContent(/9\.0/);
+    if (Platform.OS === 'ios') {
+      expect(await screen.findByTestId('app-update')).toHaveTextContent(/9\.0/);
+    } else {
+      // Android never offers an update.
+      await waitFor(async () => expect(await stored('appVersionJsonKey')).not.toBeNull());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByTestId('app-update')).toBeNull();
+    }
     expect(JSON.stringify(await stored('appVersionJsonKey'))).not.toContain('hostile');
   });
 

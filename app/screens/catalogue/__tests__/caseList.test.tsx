@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, Platform, RefreshControl } from 'react-native';
 
 import { setAppUpdateSource } from '../../../components/LazyAppUpdate';
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
@@ -300,7 +300,8 @@ describe('the home tab', () => {
     ['1.1', true],
     ['1.0', false],
     ['0.9', false],
-  ])('on iOS a server version %s opens the update dialog: %s', async (currentv, opens) => {
+  ])('a server version %s opens the update dialog on iOS: %s; on Android never', async (currentv, opensOnIos) => {
+    const opens = opensOnIos && Platform.OS === 'ios';
     // The shell points the dialog at the later screens' chunk; alone, the tab takes it from its file.
     setAppUpdateSource(() => import('../../../components/AppUpdate'));
     serveCases(() => cases('x', 2));

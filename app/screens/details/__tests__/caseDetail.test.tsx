@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Image, ScrollView } from 'react-native';
+import { Alert, Image, Platform, ScrollView } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
@@ -128,9 +128,10 @@ describe('the page', () => {
   });
 
   it.each([
-    ['a room: the block top plus its section, 20 points less on iOS', 2, 1000 + 1500 - 20],
-    ['the introduction', 0, 1000 + 130 - 20],
-  ])('tab scroll, %s', async (_label, tabIndex, y) => {
+    ['a room: the block top plus its section, 20 points less on iOS', 2, 1000 + 1500],
+    ['the introduction', 0, 1000 + 130],
+  ])('tab scroll, %s', async (_label, tabIndex, sectionY) => {
+    const y = sectionY - (Platform.OS === 'ios' ? 20 : 0);
     server.on(mvApi.anliInfo.url!, reply.success(caseDetail()));
     openCase();
     await screen.findByTestId('detail-title');

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, Platform } from 'react-native';
 
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { AppContext, Enums, eventBus, settings, type AppContextRecord, type UserRecord } from '../../../foundation';
@@ -35,7 +36,13 @@ describe('the head shows who is signed in', () => {
     renderMine({ token: 't', nickname: '小王', avaster100 });
     const avatar = await screen.findByTestId('mine-avatar-image');
     expect(avatar.props.source).toEqual(source);
-    expect(avatar.props.defaultSource).toEqual(images.Mine.avatar);
+    if (Platform.OS === 'ios') {
+      expect(avatar.props.defaultSource).toEqual(images.Mine.avatar);
+    } else {
+      // Android: the default avatar drawn under the picture, so it also stays when the picture can't be loaded.
+      const box = screen.getAllByTestId('image-placeholder').find((view) => within(view).queryByTestId('mine-avatar-image'));
+      expect(within(box!).UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([images.Mine.avatar, source]);
+    }
   });
 
   test.each([

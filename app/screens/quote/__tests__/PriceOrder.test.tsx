@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React, { useState, type ComponentType } from 'react';
-import { Alert } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import React, { useState, type ComponentType, type ReactElement } from 'react';
+import { Alert, Platform } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
@@ -41,18 +42,36 @@ function openTab({ user, city }: Omit<Opened, 'params'> = {}) {
   });
 }
 
-type PickerHost = { props: { items: { value: string; label: string }[]; selectedIndex: number } };
+type PickerHost = {
+  props: { items: { label: string; value?: string }[]; selectedIndex?: number; selected?: number };
+};
 
-function picker(testID: string) {
+/**
+ * A region picker as its native view is told: the names, and the code of the entry it stands on. iOS's wheel
+ * gets codes and an index; Android's drop-down only names and an index, so there the codes are those of the
+ * items the picker was given, which it lists in the same order.
+ */
+function pickerView(testID: string) {
   const host = screen.getByTestId(testID) as unknown as PickerHost;
-  const { items, selectedIndex } = host.props;
-  return { labels: items.map((item) => item.label), selected: items[selectedIndex]?.value };
+  const labels = host.props.items.map((item) => item.label);
+  if (Platform.OS !== 'android') {
+    return { labels, codes: host.props.items.map((item) => String(item.value)), index: host.props.selectedIndex ?? -1 };
+  }
+  const given = screen.UNSAFE_getAllByType(Picker).find((element) => element.props.testID === testID);
+  const codes = React.Children.toArray(given?.props.children).map((item) => String((item as ReactElement<{ value: unknown }>).props.value));
+  return { labels, codes, index: host.props.selected ?? -1 };
 }
 
+function picker(testID: string) {
+  const { labels, codes, index } = pickerView(testID);
+  return { labels, selected: codes[index] };
+}
+
+/** The user picks an entry: the wheel reports its code and index, the drop-down only the position. */
 function choose(testID: string, value: string) {
-  const host = screen.getByTestId(testID) as unknown as PickerHost;
-  const newIndex = host.props.items.findIndex((item) => item.value === value);
-  fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { newValue: value, newIndex } });
+  const index = pickerView(testID).codes.indexOf(value);
+  if (Platform.OS === 'android') fireEvent(screen.getByTestId(testID), 'select', { nativeEvent: { position: index } });
+  else fireEvent(screen.getByTestId(testID), 'change', { nativeEvent: { newValue: value, newIndex: index } });
 }
 
 function fill(fields: { name?: string; mobile?: string; village?: string }) {
