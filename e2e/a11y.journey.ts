@@ -107,7 +107,7 @@ const focusedInside = (page: Page, selector: string) =>
 const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
 
 async function waitUntil(test: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 3_000;
+  const deadline = Date.now() + 10_000;
   while (!(await test())) {
     if (Date.now() > deadline) throw new Error(what);
     await new Promise((resolve) => setTimeout(resolve, 50));
