@@ -9,7 +9,7 @@ export const projectRoot = path.resolve(__dirname, '..');
 export const distDir = path.join(projectRoot, '.expo', 'e2e-web');
 const settingsNote = `${distDir}.settings`;
 
-const sourceRoots = ['app', 'assets', 'index.ts', 'app.config.ts'];
+const sourceRoots = ['app', 'assets', 'index.ts', 'app.config.ts', 'tools/metro', 'package-lock.json'];
 const lockDir = path.join(os.tmpdir(), 'roomora-web-build.lock');
 
 function newestSourceTime(entry: string): number {

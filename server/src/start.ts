@@ -28,7 +28,8 @@ function buildIsStale(): boolean {
   } catch {
     return true;
   }
-  const sources = ['app', 'index.ts', 'app.config.ts'].map((p) => newestMtime(path.join(root, p)));
+  // The web stand-ins and the installed packages go into the build as much as the app's own code.
+  const sources = ['app', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'tools/metro', 'package-lock.json'].map((p) => newestMtime(path.join(root, p)));
   return Math.max(...sources) > built;
 }
 
