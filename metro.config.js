@@ -19,8 +19,14 @@ const namespaceImporters = [
   /[\\/]@react-native-picker[\\/]picker[\\/]dist[\\/]module[\\/]PickerItem\.js$/,
 ];
 const reactNativeWebNamespace = path.join(__dirname, 'tools', 'metro', 'reactNativeWebNamespace.js');
+// The stack's screen wrapper on the web: a covered screen keeps its layout (tools/metro/screenWeb.js says why).
+const screensIndex = /[\\/]react-native-screens[\\/](src|lib[\\/]module|lib[\\/]commonjs)[\\/]index\.(tsx|js)$/;
+const screenWeb = path.join(__dirname, 'tools', 'metro', 'screenWeb.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === './components/Screen' && screensIndex.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: screenWeb };
+  }
   if (
     platform === 'web' &&
     /^react-native(-web(\/dist\/index(\.js)?)?)?$/.test(moduleName) &&

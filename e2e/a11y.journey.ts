@@ -42,7 +42,11 @@ async function unnamedControls(page: Page): Promise<string[]> {
       .filter((node) => getComputedStyle(node).cursor === 'pointer' && !node.closest('[data-name-probe]'))
       .filter((node) => !node.closest('[aria-hidden="true"], [inert]') && node.getClientRects().length > 0)
       .map((node) => `pressable but not reachable by keyboard: ${node.localName} testid=${node.dataset.testid ?? '-'} "${(node.textContent ?? '').trim().slice(0, 20)}"`);
-    return { count: stops.length, unreachable };
+    // A tab is only a tab inside its tab list (screen readers announce "tab 2 of 5" from it).
+    const strayTabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))
+      .filter((node) => !node.parentElement?.closest('[role="tablist"]'))
+      .map((node) => `a tab outside a tab list: testid=${node.dataset.testid ?? '-'} "${(node.textContent ?? '').trim().slice(0, 20)}"`);
+    return { count: stops.length, unreachable: [...unreachable, ...new Set(strayTabs)] };
   });
   check(count > 0, 'the page has no keyboard stop at all');
   const session = await page.context().newCDPSession(page);

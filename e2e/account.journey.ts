@@ -64,9 +64,38 @@ export const journeys: Journey[] = [
       await page.getByTestId('mine-user-name').click();
       await waitForScreenAtRest(page, 'MyInfo');
       await page.getByTestId('info-name-row').click();
-      await page.getByTestId('name-field').fill('装修达人');
-      await page.getByTestId('name-confirm').click();
+      const field = page.getByTestId('name-field');
+      // Taps inside the box (the field, the title) keep the dialog; only the dimmed layer closes it.
+      await field.tap();
+      await page.getByTestId('name-dialog-box').getByText('昵称').tap();
+      await field.fill('');
+      check(await field.isVisible(), 'a tap inside the box closed the nickname dialog');
+
+      // The alerts are the app's own: title, text and "确定", one at a time, the focus on the button.
+      const alert = page.getByTestId('app-alert');
+      await page.getByTestId('name-confirm').evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      for (const key of ['Enter', 'Escape']) {
+        await alert.waitFor();
+        checkEqual(await alert.getByTestId('app-alert-title').textContent(), '提示', 'the title of the alert');
+        checkEqual(await alert.getByTestId('app-alert-text').textContent(), '昵称不能为空', 'the text of the alert');
+        checkEqual(await alert.getByRole('button').allTextContents(), ['确定'], 'the buttons of the alert');
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'app-alert-ok');
+        const box = await alert.elementHandle();
+        await page.keyboard.press(key);
+        await box?.waitForElementState('hidden');
+      }
+      await alert.waitFor({ state: 'detached' });
+      check(await field.isVisible(), 'closing the alert by its keys closed the nickname dialog');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'name-field');
+
+      // Enter in the field saves, as "确定" does.
+      await field.fill('装修达人');
+      await field.press('Enter');
       await page.getByText('修改成功').waitFor();
+      await field.waitFor({ state: 'detached' });
       await page.getByTestId('MyInfo').getByTestId('back-button').click();
       await waitForShownTab(page, 'MineTab');
       checkEqual(await shownName(page), '装修达人', 'the name on the Mine tab');

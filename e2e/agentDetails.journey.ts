@@ -30,6 +30,18 @@ async function wheelToListEnd(page: Page, maxTurns = 60) {
   throw new Error('the list never showed its end text');
 }
 
+/** The names of the records one list message brought, in the order its replies came. */
+function recordNames(page: Page, act: string): string[] {
+  const names: string[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('/index.php') || url.searchParams.get('act') !== act) return;
+    const body = (await response.json().catch(() => ({}))) as { data?: { name?: string }[] };
+    if (Array.isArray(body.data)) names.push(...body.data.map((record) => String(record.name)));
+  });
+  return names;
+}
+
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\uFFFD/;
 
 export const journeys: Journey[] = [
@@ -40,6 +52,8 @@ export const journeys: Journey[] = [
       const detail = page.getByTestId('CompanyInfo');
       const casePages = recordPages(page, 'designerAnli');
       const albumPages = recordPages(page, 'designerAlbum');
+      const caseNames = recordNames(page, 'designerAnli');
+      const albumNames = recordNames(page, 'designerAlbum');
       // Opened only now, so the first pages cannot be asked for before they are recorded.
       await page.goto(`${baseUrl}/company/97`);
       await page.getByTestId('agent-name').getByText('栖木全屋整装').waitFor();
@@ -47,18 +61,27 @@ export const journeys: Journey[] = [
       await detail.getByTestId('anli-item').first().waitFor();
 
       await wheelToListEnd(page);
-      checkEqual(await detail.getByTestId('anli-item').count(), 27, 'case cards at the end');
+      // The list draws the cards near the window: at the end, the last case is drawn above the end text.
+      checkEqual(caseNames.length, 27, 'cases listed at the end');
+      check(
+        ((await detail.getByTestId('anli-item').last().textContent()) ?? '').includes(caseNames[26]),
+        `the last card drawn is not the last case, ${caseNames[26]}`,
+      );
       checkEqual(casePages, [1, 2, 3, 4], 'case pages asked');
 
       await page.getByTestId('agent-tab-pics').click();
       await page.getByTestId('picture-item').first().waitFor();
       check(!(await page.getByTestId('agent-list-end').isVisible()), 'the pictures tab shows the end of the cases');
       await wheelToListEnd(page);
-      checkEqual(await page.getByTestId('picture-item').count(), 13, 'picture cards at the end');
+      checkEqual(albumNames.length, 13, 'albums listed at the end');
+      check(
+        ((await page.getByTestId('picture-item').last().textContent()) ?? '').includes(albumNames[12]),
+        `the last card drawn is not the last album, ${albumNames[12]}`,
+      );
       checkEqual(albumPages, [1, 2, 3], 'album pages asked');
 
       await page.getByTestId('agent-tab-cases').click();
-      checkEqual(await detail.getByTestId('anli-item').count(), 27, 'case cards after switching back');
+      await detail.getByTestId('anli-item').first().waitFor();
       await page.getByTestId('agent-list-end').waitFor();
       checkEqual(casePages.length, 4, 'switching back asked again');
     },

@@ -1,5 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
+import { acceptAlerts } from './alerts';
+import { waitForScreenAtRest, waitForShownTab } from './appState';
 import { swipe } from './gestures';
 import type { Journey } from './journey';
 import { check, checkEqual } from './journey';
@@ -260,7 +262,7 @@ export const journeys: Journey[] = [
     name: 'a list showing "暂无网络" reloads page 1 when the connection returns; a pull on the empty view reloads',
     options: { geolocation: HANGZHOU, expectedConsole: [/ERR_INTERNET_DISCONNECTED/] },
     async run({ page, context }) {
-      page.on('dialog', (dialog) => void dialog.accept());
+      acceptAlerts(page);
       await page.getByTestId('HomeTab').waitFor();
       await waitForCity(page, '杭州');
       await page.getByTestId('anli-item').first().waitFor();
@@ -290,6 +292,67 @@ export const journeys: Journey[] = [
       await reloaded;
       await home.getByText('暂无网络').waitFor({ state: 'detached' });
       await home.locator('[data-testid="anli-item"], [data-testid="no-anli"]').first().waitFor();
+    },
+  },
+  {
+    name: 'the scrolled lists keep their places through a detail, the one beside the shown tab too',
+    async run({ page }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      await page.getByTestId('anli-item').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const offset = (testId: string) =>
+        page.getByTestId(testId).evaluate((node) => Math.round(node.scrollTop));
+      const scroll = async (testId: string) => {
+        await page.getByTestId(testId).evaluate((node) => {
+          node.scrollTop = 1_000;
+        });
+        await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)!.scrollTop > 500, testId);
+        return offset(testId);
+      };
+      const home = await scroll('anli-list');
+
+      await page.getByTestId('tab-CompaneyTab').click();
+      await waitForShownTab(page, 'CompaneyTab');
+      await page.getByTestId('company-item').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const companies = await scroll('company-list');
+      // The card in the middle of the list, which is drawn there now.
+      const box = await page.getByTestId('company-list').boundingBox();
+      check(box, 'the company list is not on screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await waitForScreenAtRest(page, 'CompanyInfo');
+      await page.getByTestId('CompanyInfo').getByTestId('back-button').click();
+      await page.getByTestId('CompanyInfo').waitFor({ state: 'detached' });
+      await waitForShownTab(page, 'CompaneyTab');
+      checkEqual(await offset('company-list'), companies, 'the company list offset after the detail');
+
+      await page.getByTestId('tab-HomeTab').click();
+      await waitForShownTab(page, 'HomeTab');
+      checkEqual(await offset('anli-list'), home, 'the case list offset after a detail opened from another tab');
+    },
+  },
+  {
+    name: 'one jump to the end of the case list asks for one more page',
+    async run({ page }) {
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      await page.getByTestId('anli-item').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const later: string[] = [];
+      page.on('request', (request) => {
+        const page = queryOf(request, 'list', 'Anli')?.get('page');
+        if (page && page !== '1') later.push(page);
+      });
+      const second = page.waitForResponse((response) => queryOf(response.request(), 'list', 'Anli')?.get('page') === '2');
+      const list = page.getByTestId('anli-list');
+      await list.evaluate((node) => {
+        node.scrollTop = node.scrollHeight;
+      });
+      await second;
+      // Long enough for the end to be reached again after each page, as it was under the browser's anchoring.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1_500);
+      checkEqual(later, ['2'], 'pages asked for after the jump');
+      checkEqual(await list.evaluate((node) => getComputedStyle(node).overflowAnchor), 'none', 'the list\'s scroll anchoring');
     },
   },
 ];

@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { createAccount, openMine, shownName, signInWithPassword } from './accounts';
+import { acceptAlerts } from './alerts';
 import { waitForScreenAtRest, waitForShownTab } from './appState';
 import { swipe } from './gestures';
-import { artifactsDir } from './harness';
+import { artifactsDir, newPhoneContext } from './harness';
 import { check, checkEqual, type Journey } from './journey';
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
@@ -140,6 +141,49 @@ export const journeys: Journey[] = [
       await signInWithPassword(page, '13900000302', 'new-pass-302');
       await waitForShownTab(page, 'MineTab');
       checkEqual(await shownName(page), '用户0302', 'the user signed in with the new password');
+    },
+  },
+  {
+    name: 'the password changed on another phone: here 我的预约 ends on the login screen, told once that the sign-in has lapsed, and Mine is signed out',
+    async run({ page, browser, baseUrl }) {
+      await createAccount(baseUrl, '13900000304', 'old-pass-304');
+      const alerts = acceptAlerts(page);
+      await signInFromMine(page, '13900000304', 'old-pass-304');
+
+      // The same account on another phone changes its password, which ends every other session.
+      const other = await (await newPhoneContext(browser, baseUrl)).newPage();
+      await other.goto(`${baseUrl}/`);
+      await signInFromMine(other, '13900000304', 'old-pass-304');
+      await other.getByTestId('mine-row-setting').click();
+      await waitForScreenAtRest(other, 'Setting');
+      await other.getByTestId('setting-change-password').click();
+      await waitForScreenAtRest(other, 'ChangePassword');
+      await other.getByTestId('old-password-field').fill('old-pass-304');
+      await other.getByTestId('new-password-field').fill('new-pass-304');
+      await other.getByTestId('change-password-button').click();
+      await other.getByText('密码修改成功').waitFor();
+      await other.context().close();
+
+      // This phone still shows the user until a message names them.
+      checkEqual(await shownName(page), '用户0304', 'the name before the session is found to have ended');
+      await page.getByTestId('mine-appointments').click();
+      await waitForScreenAtRest(page, 'Login');
+      await page.waitForFunction(() => document.querySelector('[data-testid="MyAppointment"]') === null, undefined, { timeout: 10_000 });
+      const lapsed = (alert: { text: string }) => alert.text.includes('登录已失效，请重新登录');
+      for (let waited = 0; waited < 10_000 && !alerts.some(lapsed); waited += 100) await page.waitForTimeout(100);
+      checkEqual(alerts.filter(lapsed).length, 1, `alerts telling of the lapsed sign-in (${alerts.map((a) => a.text).join(' | ')})`);
+      checkEqual(alerts.length, 1, `alerts shown (${alerts.map((a) => a.text).join(' | ')})`);
+      check(await page.getByText('您还没有发布需求').count() === 0, 'the empty appointments view was shown to a signed-out user');
+
+      await page.getByTestId('Login').getByTestId('back-button').first().click();
+      await waitForShownTab(page, 'MineTab');
+      await page.getByTestId('mine-login').waitFor();
+      checkEqual(await page.getByTestId('mine-user-name').count(), 0, 'names on Mine after the session ended');
+      // Nothing of the ended sign-in survives a reload.
+      await page.reload();
+      await openMine(page);
+      await page.getByTestId('mine-login').waitFor();
+      await signInFromMine(page, '13900000304', 'new-pass-304');
     },
   },
   {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { acceptAlerts } from './alerts';
 import { waitForScreenAtRest, waitForShownTab } from './appState';
 import type { Journey } from './journey';
 import { check, checkEqual } from './journey';
@@ -34,7 +35,14 @@ export const journeys: Journey[] = [
   {
     name: 'a case card opens the detail: a room tab brings its heading to the top, the text unfolds, a picture opens the viewer',
     async run({ page }) {
+      // A card's name says the quote as the card shows it.
+      const card = page.getByTestId('anli-item').filter({ hasText: '报价:' }).first();
+      const shownPrice = (await card.getByText(/^报价:/).textContent()) ?? '';
+      check((await card.getAttribute('aria-label'))?.endsWith(`，${shownPrice}`), `the card is named "${await card.getAttribute('aria-label')}" and shows "${shownPrice}"`);
+
       await openFirstCase(page);
+      // The room tabs sit in their tab list.
+      await page.getByTestId('AnLiInfo').getByRole('tablist').getByRole('tab').first().waitFor({ timeout: 2_000 });
       const cover = page.locator('[data-testid="detail-cover"] img');
       await page.waitForFunction(() => {
         const img = document.querySelector<HTMLImageElement>('[data-testid="detail-cover"] img');
@@ -113,7 +121,7 @@ export const journeys: Journey[] = [
     name: 'offline, a case opened for the first time shows 暂无网络 under a drawn back arrow, and loads once the connection is back',
     options: { expectedConsole: [/ERR_INTERNET_DISCONNECTED/] },
     async run({ page, context }) {
-      page.on('dialog', (dialog) => void dialog.accept());
+      acceptAlerts(page);
       await page.getByTestId('anli-item').first().waitFor();
       // The chrome pictures and the later screens' code are fetched once the first screen has settled.
       await page.locator('[data-testid="chrome-pictures"]').waitFor({ state: 'attached' });

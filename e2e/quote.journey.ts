@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page, Request } from 'playwright-core';
 
+import { acceptAlerts } from './alerts';
+import { createAccount, openMine, signInWithPassword } from './accounts';
 import { navigateFrom, waitForScreenAtRest, waitForShownTab } from './appState';
 import { check, checkEqual, type Journey } from './journey';
 
@@ -47,6 +49,17 @@ async function fill(page: Page, within: string, fields: { name: string; mobile?:
   await form.getByTestId('quote-name').fill(fields.name);
   if (fields.mobile !== undefined) await form.getByTestId('quote-mobile').fill(fields.mobile);
   await form.getByTestId('quote-village').fill(fields.village);
+}
+
+/** What the visitor typed and chose in the form on screen. */
+async function typed(page: Page, within: string) {
+  const form = page.getByTestId(within);
+  return {
+    name: await form.getByTestId('quote-name').inputValue(),
+    mobile: await form.getByTestId('quote-mobile').inputValue(),
+    village: await form.getByTestId('quote-village').inputValue(),
+    ...(await region(page, within)),
+  };
 }
 
 async function waitUntil(page: Page, done: () => boolean, what: string, timeout = 5_000) {
@@ -153,11 +166,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('PriceOrder').waitFor();
       const form = page.getByTestId('PriceOrder');
 
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.accept();
-      });
+      const dialogs = acceptAlerts(page);
       const tooLong = '王'.repeat(41);
       await fill(page, 'PriceOrder', { name: tooLong, mobile: '13700000032', village: '西溪花园' });
       const refused = page.waitForResponse((response) => isQuoteRequest(response.request()));
@@ -165,7 +174,7 @@ export const journeys: Journey[] = [
       await refused;
       await waitUntil(page, () => dialogs.length > 0, 'the alert after the refusal');
       checkEqual(dialogs.length, 1, 'alerts after the refusal');
-      check(dialogs[0].startsWith('提示'), `the alert reads ${dialogs[0]}`);
+      checkEqual(dialogs[0].title, '提示', `the title of the alert reading ${dialogs[0].text}`);
       checkEqual(await form.getByTestId('quote-name').inputValue(), tooLong, 'name kept');
       checkEqual(await form.getByTestId('quote-village').inputValue(), '西溪花园', 'community kept');
 
@@ -181,6 +190,42 @@ export const journeys: Journey[] = [
       // Nothing to go back to: closing the dialog lands on the tabs.
       await page.getByTestId('quote-success-ok').click();
       await waitForShownTab(page, 'HomeTab', 15_000);
+    },
+  },
+  {
+    name: 'what was typed in the quote tab stays through a case detail and through a sign-in from Mine',
+    async run({ page, baseUrl }) {
+      const mobile = '13700000041';
+      await createAccount(baseUrl, mobile, 'secret123');
+      await waitForShownTab(page, 'HomeTab', 15_000);
+      await page.getByTestId('tab-PriceTab').click();
+      await waitForShownTab(page, 'PriceTab');
+      const tab = page.getByTestId('PriceTab');
+      await fill(page, 'PriceTab', { name: '钱先生', mobile: '13700000099', village: '西溪花园' });
+      await tab.getByTestId('quote-province').selectOption('33');
+      await page.waitForFunction(() => (document.querySelector('[data-testid="PriceTab"] [data-testid="quote-city"]') as HTMLSelectElement | null)?.value === '3301');
+      await tab.getByTestId('quote-city').selectOption('3302');
+      const entered = { name: '钱先生', mobile: '13700000099', village: '西溪花园', province: '33', city: '3302' };
+      checkEqual(await typed(page, 'PriceTab'), entered, 'the form as filled in');
+
+      await page.getByTestId('tab-HomeTab').click();
+      await waitForShownTab(page, 'HomeTab');
+      await page.getByTestId('HomeTab').getByTestId('anli-item').first().click();
+      await waitForScreenAtRest(page, 'AnLiInfo');
+      await page.getByTestId('AnLiInfo').getByTestId('back-button').click();
+      await page.getByTestId('AnLiInfo').waitFor({ state: 'detached' });
+      await page.getByTestId('tab-PriceTab').click();
+      await waitForShownTab(page, 'PriceTab');
+      checkEqual(await typed(page, 'PriceTab'), entered, 'the form after a case detail');
+
+      // Signing in puts the user's mobile in its field and leaves the rest as typed.
+      await openMine(page);
+      await page.getByTestId('mine-login').click();
+      await signInWithPassword(page, mobile, 'secret123');
+      await waitForShownTab(page, 'MineTab');
+      await page.getByTestId('tab-PriceTab').click();
+      await waitForShownTab(page, 'PriceTab');
+      checkEqual(await typed(page, 'PriceTab'), { ...entered, mobile }, 'the form after a sign-in');
     },
   },
 ];

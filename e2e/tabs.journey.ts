@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from 'playwright-core';
 
+import { acceptAlerts } from './alerts';
 import { navigateFrom, shownTab, tabRoutes, waitForScreenAtRest, waitForShownTab, type TabRoute } from './appState';
 import { swipe, swipeAcross } from './gestures';
 import { check, checkEqual, type Journey } from './journey';
@@ -319,17 +320,13 @@ export const journeys: Journey[] = [
     async run({ page, context }) {
       await waitForShownTab(page, 'HomeTab', 15_000);
       await page.waitForLoadState('networkidle');
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.accept();
-      });
+      const dialogs = acceptAlerts(page);
       await context.setOffline(true);
       await waitUntil(page, () => dialogs.length > 0, 'the alert for the lost connection');
       await context.setOffline(false);
       await page.waitForTimeout(1_000);
-      checkEqual(dialogs.length, 1, `alerts seen (${dialogs.join(' | ')})`);
-      check(dialogs[0].includes('网络离线状态'), `the lost connection was announced as ${dialogs[0]}`);
+      checkEqual(dialogs.length, 1, `alerts seen (${dialogs.map((alert) => alert.text).join(' | ')})`);
+      checkEqual(dialogs[0], { title: '提示', text: '网络离线状态' }, 'the alert for the lost connection');
     },
   },
   {

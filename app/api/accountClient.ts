@@ -1,7 +1,8 @@
 import { messageOf, replyValues, userHeaders, type FailureCallback, type PostFailureCallback } from './contentClient';
 import type { AccountReply, QueryRecord } from './records';
 import { anyData, isOne, isZero, type ReplyReader } from './replyShapes';
-import { alertUrlLost, bodyFieldNames, deliver, encodeQueryPairs, getReply, postForReply, type PostOptions } from './transport';
+import { noteSessionReply } from '../foundation/sessionEnd';
+import { alertUrlLost, bodyFieldNames, deliver, encodeQueryPairs, formPairs, getReply, isForm, postForReply, type PostBody, type PostOptions } from './transport';
 
 /** As a content reply, plus the account result code (0 when the operation went through). */
 export type AccountReplyCallback<D> = (
@@ -19,6 +20,12 @@ export interface AccountClientConfig<D> {
 /** True when an account reply went through: `success` 1 and `mova_code` 0, as numbers or texts. */
 export function isAccountAccepted(status: unknown, movaCode: unknown): boolean {
   return isOne(status) && isZero(movaCode);
+}
+
+function formToken(body: PostBody | undefined): string | undefined {
+  if (!isForm(body)) return undefined;
+  const value = formPairs(body).find(([key]) => key === 'token')?.[1];
+  return typeof value === 'string' ? value : undefined;
 }
 
 /**
@@ -86,6 +93,8 @@ export class AccountClient<D = unknown> {
       return;
     }
     const reply: AccountReply = outcome.reply;
+    // The password change names its session by the `token` of its form, not by a header.
+    noteSessionReply(formToken(body.formData), reply);
     let data: D | undefined;
     try {
       data = this.readData(reply.success, reply.mova_code, reply.data);

@@ -1,4 +1,5 @@
 import { AppContext } from '../foundation/appContext';
+import { noteSessionReply } from '../foundation/sessionEnd';
 import type { ContentReply, QueryRecord } from './records';
 import { anyData, isOne, isRecord, textOf, type ReplyReader } from './replyShapes';
 import {
@@ -12,6 +13,7 @@ import {
   postForReply,
   type PostOptions,
   type RequestHeaders,
+  type RequestKind,
 } from './transport';
 
 /** Status, data and message of a reply (see `replyValues`). */
@@ -82,6 +84,15 @@ export function userHeaders(address: string, pairNames: readonly string[], names
   return named ? bearerHeaders(sessionToken()) : {};
 }
 
+/**
+ * Every reply to a request that carried the session token passes here: a refusal that says the session is gone
+ * signs the device out (once, and only while that session is still the one signed in).
+ */
+export function heardReply(headers: RequestHeaders, reply: unknown): void {
+  const bearer = headers.Authorization;
+  noteSessionReply(bearer?.startsWith('Bearer ') ? bearer.slice('Bearer '.length) : undefined, reply);
+}
+
 function cacheLifetimeMs(cacheHours: unknown): number {
   const hours = typeof cacheHours === 'number' && Number.isFinite(cacheHours) && cacheHours > 0 ? cacheHours : DEFAULT_CACHE_HOURS;
   return hours * HOUR_MS;
@@ -150,7 +161,9 @@ export class ContentClient<D = unknown> {
       if (this.url === undefined) throw new Error('url lost');
       const address = this.addressFor(options);
       const names = this.pairsOf(options).map(([key]) => key);
-      reply = await getReply(address, userHeaders(address, names, this.namesUser));
+      const headers = userHeaders(address, names, this.namesUser);
+      reply = await getReply(address, headers);
+      heardReply(headers, reply);
     } catch (error) {
       deliver(onFailure, error);
       return;
@@ -167,7 +180,8 @@ export class ContentClient<D = unknown> {
     if (cacheKeySet(options.cacheKey) && isOne(reply.success) && !absentValue(values[1]) && !this.isEmptyObject(values[1])) {
       try {
         // The reply is kept as it was read, so the store never holds what a screen could not draw.
-        await AppContext.storage?.save({
+        // A reply too large for the cache is handed on all the same; the store keeps the cache bounded.
+        await AppContext.storage?.saveReply({
           key: storeKeyOf(this._getKeys(options)),
           data: { ...reply, data: values[1] },
           expires: cacheLifetimeMs(options.cacheHours),
@@ -222,17 +236,23 @@ export class ContentClient<D = unknown> {
   }
 
   post(options: PostOptions, onReply?: ReplyCallback<D>, onFailure?: PostFailureCallback): void {
-    void this.send(this.url, options, onReply, onFailure);
+    void this.send(this.url, options, onReply, onFailure, 'message');
   }
 
   /** As `post`, to the address followed by `uid` when one is given. */
   postImg(options: PostImgOptions, onReply?: ReplyCallback<D>, onFailure?: PostFailureCallback): void {
     const uid = options.uid;
     const address = this.url === undefined || uid === undefined || uid === null ? this.url : `${this.url}${encodeURIComponent(String(uid))}`;
-    void this.send(address, options, onReply, onFailure);
+    void this.send(address, options, onReply, onFailure, 'upload');
   }
 
-  private async send(address: string | undefined, options: PostOptions, onReply?: ReplyCallback<D>, onFailure?: PostFailureCallback): Promise<void> {
+  private async send(
+    address: string | undefined,
+    options: PostOptions,
+    onReply: ReplyCallback<D> | undefined,
+    onFailure: PostFailureCallback | undefined,
+    kind: RequestKind,
+  ): Promise<void> {
     if (address === undefined) {
       await Promise.resolve();
       deliver(onFailure, '');
@@ -240,13 +260,14 @@ export class ContentClient<D = unknown> {
     }
     const body = options ?? {};
     const headers = userHeaders(address, bodyFieldNames(body.formData), this.namesUser);
-    const outcome = await postForReply(address, body, headers);
+    const outcome = await postForReply(address, body, headers, kind);
     if (outcome.kind === 'aborted') return;
     if (outcome.kind === 'failure') {
       deliver(onFailure, outcome.text);
       return;
     }
     const { reply } = outcome;
+    heardReply(headers, reply);
     let data: D | undefined;
     try {
       data = this.readData(reply.success, reply.data);

@@ -1,4 +1,6 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
+
+import { plainAlert } from '../platform/alert';
 
 import type { QueryValue } from './records';
 
@@ -23,11 +25,72 @@ export function deliver<A extends unknown[]>(callback: ((...args: A) => void) | 
 }
 
 export function alertUrlLost(): void {
-  Alert.alert('url lost');
+  // The phones' plain alert with the text as its only line.
+  if (Platform.OS === 'web') plainAlert('url lost');
+  else Alert.alert('url lost');
 }
 
 export function isAbortError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+/**
+ * How long a request may take, the reply body included, before it fails as a dropped connection does: a
+ * server that never answers must not hold a list, a button or a form for good. Picture uploads carry more;
+ * a page in the in-app web view gets its own, after which its loading view gives way.
+ */
+export const REQUEST_DEADLINES = { messageMs: 15_000, uploadMs: 60_000, pageLoadMs: 20_000 } as const;
+
+export type RequestKind = 'message' | 'upload';
+
+let deadlines: { messageMs: number; uploadMs: number; pageLoadMs: number } = { ...REQUEST_DEADLINES };
+
+/** The deadline in force for a kind of wait. */
+export function deadlineMs(kind: RequestKind | 'pageLoad'): number {
+  return kind === 'upload' ? deadlines.uploadMs : kind === 'pageLoad' ? deadlines.pageLoadMs : deadlines.messageMs;
+}
+
+/** Test-only: shorter deadlines, so a held reply need not be waited out. Returns the undo. */
+export function setRequestDeadlinesForTests(next: Partial<typeof deadlines>): () => void {
+  const before = deadlines;
+  deadlines = { ...deadlines, ...next };
+  return () => {
+    deadlines = before;
+  };
+}
+
+/** The failure of a request whose deadline passed. */
+export class RequestDeadlineError extends Error {
+  override name = 'TimeoutError';
+  constructor(ms: number) {
+    super(`no reply within ${ms} ms`);
+  }
+}
+
+/**
+ * Runs a request under its deadline. The signal lets the platform drop the connection; the deadline ends the
+ * wait even where a platform would not honour it. AbortSignal.timeout is not on every target, hence the timer.
+ */
+export async function withinDeadline<T>(kind: RequestKind, run: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  const ms = deadlineMs(kind);
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(new RequestDeadlineError(ms));
+      controller?.abort();
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller?.signal), expired]);
+  } catch (error) {
+    // The abort that follows the deadline is the deadline, not an abort from elsewhere.
+    throw timedOut ? new RequestDeadlineError(ms) : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export type PostBody = FormData | string | Record<string, never>;
@@ -75,7 +138,12 @@ export type PostOutcome =
   | { kind: 'aborted' };
 
 /** POSTs a body and reads the reply as JSON whatever its HTTP status. */
-export async function postForReply(address: string, options: PostOptions, extraHeaders: RequestHeaders = {}): Promise<PostOutcome> {
+export async function postForReply(
+  address: string,
+  options: PostOptions,
+  extraHeaders: RequestHeaders = {},
+  kind: RequestKind = 'message',
+): Promise<PostOutcome> {
   const enctype = options.enctype || 'multipart/form-data';
   const body = options.formData;
   const headers: Record<string, string> = { ...extraHeaders };
@@ -84,15 +152,19 @@ export async function postForReply(address: string, options: PostOptions, extraH
   if (!(isForm(body) && /^multipart\/form-data\s*$/i.test(enctype))) headers['Content-Type'] = enctype;
   let text = '';
   try {
-    const response = await fetch(address, {
-      method: 'POST',
-      headers,
-      body: isForm(body) || typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body),
+    text = await withinDeadline(kind, async (signal) => {
+      const response = await fetch(address, {
+        method: 'POST',
+        headers,
+        body: isForm(body) || typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body),
+        signal,
+      });
+      return response.text();
     });
-    text = await response.text();
   } catch (error) {
-    if (isAbortError(error)) return { kind: 'aborted' };
-    return { kind: 'failure', text };
+    // Our own deadline is a failure like a dropped connection; only an abort from elsewhere calls nothing.
+    if (!(error instanceof RequestDeadlineError) && isAbortError(error)) return { kind: 'aborted' };
+    return { kind: 'failure', text: '' };
   }
   try {
     const reply: unknown = JSON.parse(text);
@@ -105,8 +177,10 @@ export async function postForReply(address: string, options: PostOptions, extraH
 
 /** GETs an address and reads the body as a JSON record; throws when there is none. */
 export async function getReply(address: string, headers: RequestHeaders = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(address, Object.keys(headers).length > 0 ? { headers } : undefined);
-  const text = await response.text();
+  const { response, text } = await withinDeadline('message', async (signal) => {
+    const answer = await fetch(address, { ...(Object.keys(headers).length > 0 ? { headers } : {}), signal });
+    return { response: answer, text: await answer.text() };
+  });
   let reply: unknown;
   try {
     reply = JSON.parse(text);

@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { deadlineMs } from '../api/transport';
 import { Screen, px2Dp } from '../foundation';
 import { images } from '../img';
 import { PageWebView } from '../platform/webView';
@@ -25,9 +26,39 @@ export function isWebAddress(uri: unknown): uri is string {
 export class MyWebView extends Component<MyWebViewProps, MyWebViewState> {
   override state: MyWebViewState = { loading: true, showShortTips: false, shortMsg: '', tipsKey: 0 };
 
-  onLoadStart = () => this.setState({ loading: true });
+  // A page that never finishes loading (a server that never answers reports no end, on the web not even a
+  // failure) must not keep the loading view up for good: after the deadline it gives way to whatever the
+  // web view shows.
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override componentDidMount() {
+    if (isWebAddress(this.props.uri)) this.awaitLoad();
+  }
+
+  override componentWillUnmount() {
+    this.clearLoadTimer();
+  }
+
+  private awaitLoad() {
+    this.clearLoadTimer();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = undefined;
+      this.setState({ loading: false });
+    }, deadlineMs('pageLoad'));
+  }
+
+  private clearLoadTimer() {
+    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+
+  onLoadStart = () => {
+    this.awaitLoad();
+    this.setState({ loading: true });
+  };
 
   onLoadEnd = (title: string) => {
+    this.clearLoadTimer();
     if (title) {
       this.setState((s) => ({ loading: false, showShortTips: true, shortMsg: '加载完毕', tipsKey: s.tipsKey + 1 }));
     } else {

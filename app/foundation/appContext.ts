@@ -1,5 +1,3 @@
-import type Storage from 'react-native-storage';
-
 import type {
   CurrentCityRecord,
   DeviceInfoRecord,
@@ -7,6 +5,7 @@ import type {
   UserRecord,
   VersionRecord,
 } from '../api/records';
+import type { AppStorage } from '../platform/store';
 import { Enums } from './enums';
 
 export interface CityRefreshState {
@@ -17,7 +16,7 @@ export interface CityRefreshState {
 /** The process-wide state record. Fields are replaced whole, never changed in place. */
 export interface AppContextRecord {
   /** The persistent store; absent until the app root is first shown. */
-  storage?: Storage;
+  storage?: AppStorage;
   /** "NONE" when offline, else the connection type in capitals; absent counts as connected. */
   connectionInfo?: string;
   /** The signed-in user, or false; absent (not yet looked up) counts as signed out. */

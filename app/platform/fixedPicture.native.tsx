@@ -9,6 +9,11 @@ export type FixedPictureProps = {
   testID?: string;
 };
 
+/** The phones' image view picks the file of the screen's density itself. */
+export function densitySource(source: ImageSourcePropType): ImageSourcePropType {
+  return source;
+}
+
 /** One of the app's own pictures, drawn as it is: the phones' image view. */
 export function FixedPicture({ source, style, resizeMode, testID }: FixedPictureProps) {
   return <Image source={source} style={style} resizeMode={resizeMode} testID={testID} />;

@@ -13,18 +13,42 @@ export type FixedPictureProps = {
 
 type Asset = { httpServerLocation: string; name: string; type: string; scales: number[]; width?: number; height?: number };
 
-/** The address and size the bundler registered for a picture: the scale closest to the screen's. */
+// Every picture of the app's own is drawn at these scales (tools/artwork), and the web export copies each file.
+const pictureScales = [1, 2, 3] as const;
+// Where the web export and the development server put the app's own pictures: `…/app/img/<folder>/<name>.<hash>.png`.
+const ownPicture = /^([^?#]*\/app\/img\/[^?#@]*)(\.[a-z]+)([?#].*)?$/i;
+
+/** The scale of file to draw on this screen: the smallest that is not coarser than its pixels (as the phones pick). */
+function screenScale(scales: readonly number[]): number {
+  const ratio = PixelRatio.get();
+  return scales.find((scale) => scale >= ratio) ?? scales[scales.length - 1];
+}
+
+/**
+ * One of the app's own pictures as this screen should draw it: its @2x or @3x file on a denser screen, at the size of
+ * the 1× file. The web export hands a picture over as its 1× address and size only (no scales), so the address is
+ * made from it; any other source is handed back as it is.
+ */
+export function densitySource(source: ImageSourcePropType): ImageSourcePropType {
+  if (!source || Array.isArray(source) || typeof source !== 'object' || typeof source.uri !== 'string') return source;
+  const parts = ownPicture.exec(source.uri);
+  const scale = screenScale(pictureScales);
+  if (!parts || scale === 1) return source;
+  return { uri: `${parts[1]}@${scale}x${parts[2]}${parts[3] ?? ''}`, width: source.width, height: source.height };
+}
+
+/** The address and size the bundler registered for a picture, in the scale that fits the screen. */
 function resolve(source: ImageSourcePropType): { uri: string; width?: number; height?: number } | undefined {
   if (typeof source === 'number') {
     const asset = getAssetByID(source) as Asset | undefined;
     if (!asset) return undefined;
-    const ratio = PixelRatio.get();
-    const scale = asset.scales.reduce((best, next) => (Math.abs(next - ratio) < Math.abs(best - ratio) ? next : best), asset.scales[0]);
+    const scale = screenScale([...asset.scales].sort((a, b) => a - b));
     const suffix = scale !== 1 ? `@${scale}x` : '';
     return { uri: `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`, width: asset.width, height: asset.height };
   }
-  if (source && !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string') {
-    return { uri: source.uri, width: source.width, height: source.height };
+  const shown = densitySource(source);
+  if (shown && !Array.isArray(shown) && typeof shown === 'object' && typeof shown.uri === 'string') {
+    return { uri: shown.uri, width: shown.width, height: shown.height };
   }
   return undefined;
 }

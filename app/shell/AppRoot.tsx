@@ -1,5 +1,7 @@
 import React, { Component } from 'react';
 
+import { noticeAlert } from '../components/alerts';
+import { onSessionEnded, SESSION_ENDED_TEXT } from '../foundation/sessionEnd';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { ChromePictures } from './ChromePictures';
 import { preloadScreens } from './lazyRoutes';
@@ -53,8 +55,11 @@ export class AppRoot extends Component<AppRootProps, { settled: boolean }> {
   readonly startUp = this.props.startUp ?? new StartUp();
   private unsubscribeConnectivity?: () => void;
   private cancelPreload?: () => void;
+  private stopSessionNotice?: () => void;
 
   override componentDidMount() {
+    // The device signs itself out where the ended session is heard (the clients); the user is told here, once.
+    this.stopSessionNotice = onSessionEnded(() => noticeAlert('提示', SESSION_ENDED_TEXT));
     this.startUp.requestData();
     this.unsubscribeConnectivity = subscribeConnectivity(this.startUp._handleConnectionInfoChange);
     this.cancelPreload = whenSettled(() => {
@@ -67,6 +72,7 @@ export class AppRoot extends Component<AppRootProps, { settled: boolean }> {
     this.unsubscribeConnectivity?.();
     this.unsubscribeConnectivity = undefined;
     this.cancelPreload?.();
+    this.stopSessionNotice?.();
   }
 
   override render() {

@@ -3,7 +3,8 @@ import React, { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '../foundation';
+import { AlertHost } from '../components/AlertHost';
+import { AppContext, Enums } from '../foundation';
 import { GestureRoot } from '../platform/gestureRoot';
 import { closeLaunchScreen } from '../platform/launchScreen';
 import { createAppStorage } from '../platform/store';
@@ -20,7 +21,9 @@ export default class Root extends Component<object, RootState> {
   override componentDidMount() {
     preparePage();
     closeLaunchScreen();
-    AppContext.storage = createAppStorage();
+    const { appVersionJson, ...records } = Enums.storageKeys;
+    // The version record is stored but never read back: it is the first record to give way.
+    AppContext.storage = createAppStorage({ keep: Object.values(records), spare: [appVersionJson] });
     this.setState({ showApp: true });
   }
 
@@ -35,6 +38,7 @@ export default class Root extends Component<object, RootState> {
           ) : (
             <View style={styles.fill} />
           )}
+          <AlertHost />
         </SafeAreaProvider>
       </GestureRoot>
     );

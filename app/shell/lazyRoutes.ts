@@ -71,8 +71,14 @@ const preloadOrder: LazyScreen[] = [
   lazyStackScreens.Login,
 ];
 
-/** Loads the other screens' code one chunk after another, so a later first visit finds it there. */
+/**
+ * Loads the other screens' code one chunk after another, so a later first visit finds it there. Never rejects:
+ * offline at start nothing arrives, and each screen then loads its code when it is first drawn.
+ */
 export async function preloadScreens(): Promise<void> {
   for (const screen of preloadOrder) await screen.preload();
-  await later().then((m) => m.preloadPhotoPicker());
+  await later().then(
+    (m) => m.preloadPhotoPicker(),
+    () => undefined,
+  );
 }

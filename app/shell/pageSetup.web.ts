@@ -15,6 +15,22 @@ export function preparePage(): void {
     element.style.setProperty('overflow', 'hidden');
   }
   claimSidewaysDrags(document);
+  stopScrollAnchoring(document);
+}
+
+const NO_ANCHORING = 'roomora-no-scroll-anchoring';
+
+/**
+ * The browser's scroll anchoring keeps a list pinned to its end while a page is appended under a jump to the
+ * bottom, so the end is reached again after every page and one jump loads page after page. No screen of the app
+ * wants anchoring (the phones have none): it is off for every scroll area, the lists' included.
+ */
+export function stopScrollAnchoring(page: Document): void {
+  if (page.getElementById(NO_ANCHORING)) return;
+  const rule = page.createElement('style');
+  rule.id = NO_ANCHORING;
+  rule.textContent = '* { overflow-anchor: none; }';
+  page.head.appendChild(rule);
 }
 
 /** Whether a sideways drag by `dx` over `target` scrolls something (a picture pager not yet at its end). */

@@ -1,9 +1,12 @@
-import React, { type ReactElement, type ReactNode } from 'react';
+import React, { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
+import { MyBackBtn } from '../components/MyBackBtn';
 import { MyHeaderBar } from '../components/MyHeaderBar';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
+import { px2Dp } from '../foundation';
 import { NoAnli } from '../screens/catalogue/NoAnli';
+import { watchConnection } from '../screens/shared/reconnect';
 
 type Navigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };
 type LayoutArgs = { route: { name: string }; navigation: unknown; children: ReactNode };
@@ -31,6 +34,7 @@ const stackTitles: Record<string, string> = {
 };
 
 const FAILED_TEXT = '页面出错了';
+const RETRY_TEXT = `${FAILED_TEXT}，轻触重新加载`;
 
 function goBackFrom(navigation: Navigation) {
   // Opened cold from a web address there is nothing below: back leads to the tabs.
@@ -38,43 +42,60 @@ function goBackFrom(navigation: Navigation) {
   else navigation.navigate('Index');
 }
 
-function stackFallback(name: string, navigation: Navigation): ReactNode {
+/**
+ * A screen that could not be drawn, most often because its code could not be fetched while offline: a tap on
+ * the failure view draws it afresh, and so does the connection coming back.
+ */
+function Retrying({ testID, retry, children }: { testID: string; retry: () => void; children: ReactNode }) {
+  useEffect(() => watchConnection(({ cameBack }) => cameBack && retry()), [retry]);
+  return (
+    <TouchableWithoutFeedback
+      onPress={retry}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${FAILED_TEXT}，重新加载`}
+    >
+      <View style={styles.page}>{children}</View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+// The way back stays beside the retrying view, not inside it.
+function stackFallback(name: string, navigation: Navigation, retry: () => void): ReactNode {
   const back = () => goBackFrom(navigation);
   if (detailRoutes.has(name)) {
     return (
       <View style={styles.page} testID={`${name}-failed`}>
-        <NoAnli backOnPress={back} />
+        <Retrying testID={`${name}-retry`} retry={retry}>
+          <NoAnli />
+        </Retrying>
+        <MyBackBtn headerBar onPress={back} style={styles.back} />
       </View>
     );
   }
   return (
     <View style={styles.page} testID={`${name}-failed`}>
       <MyHeaderBar titleText={stackTitles[name]} backBtnOnPress={back} />
-      <NoAnli text={FAILED_TEXT} />
+      <Retrying testID={`${name}-retry`} retry={retry}>
+        <NoAnli text={RETRY_TEXT} />
+      </Retrying>
     </View>
   );
 }
 
-// A tab keeps the tab bar under it, which is its way out; a tap on the empty view draws the tab afresh.
+// A tab keeps the tab bar under it, which is its way out.
 function tabFallback(name: string, retry: () => void): ReactNode {
   return (
-    <TouchableWithoutFeedback
-      onPress={retry}
-      testID={`${name}-failed`}
-      accessibilityRole="button"
-      accessibilityLabel={`${FAILED_TEXT}，重新加载`}
-    >
-      <View style={styles.page}>
-        <NoAnli text={`${FAILED_TEXT}，轻触重新加载`} />
-      </View>
-    </TouchableWithoutFeedback>
+    <Retrying testID={`${name}-failed`} retry={retry}>
+      <NoAnli text={RETRY_TEXT} />
+    </Retrying>
   );
 }
 
 /** Each stack screen under its own error boundary. */
 export function stackScreenLayout({ route, navigation, children }: LayoutArgs): ReactElement {
   return (
-    <ScreenErrorBoundary screenName={route.name} renderFallback={() => stackFallback(route.name, navigation as Navigation)}>
+    <ScreenErrorBoundary screenName={route.name} renderFallback={(retry) => stackFallback(route.name, navigation as Navigation, retry)}>
       {children}
     </ScreenErrorBoundary>
   );
@@ -89,4 +110,8 @@ export function tabScreenLayout({ route, children }: LayoutArgs): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  // Where the detail screens draw their back button.
+  back: { position: 'absolute', left: px2Dp(24), top: px2Dp(20), width: px2Dp(38), height: px2Dp(38), zIndex: 2 },
+});

@@ -1,5 +1,4 @@
-import { Alert, Platform } from 'react-native';
-
+import { noticeAlert } from '../components/alerts';
 import {
   AppContext,
   Enums,
@@ -15,6 +14,7 @@ import {
 } from '../foundation';
 import { hasSessionToken } from '../foundation/signIn';
 import { storedUserLookedUp } from '../foundation/storedUserLookup';
+import { versionRecordArrived } from '../foundation/versionRecord';
 import type { ConnectionChange } from '../platform/connectivity';
 import { isDeviceInfoAvailable, readDeviceIdentity, type DeviceIdKeeper } from '../platform/device';
 import { getCurrentPosition } from '../platform/position';
@@ -70,10 +70,7 @@ function warnStore(what: string) {
 
 /** The alert of the start-up work: title "提示", one button "确定" that only closes it. */
 export function serverErrorAlert(text?: string): void {
-  const message = text ? text : '网络错误!';
-  // react-native-web's Alert shows nothing; the browser's own dialog stands in there.
-  if (Platform.OS === 'web') (globalThis as { alert?: (message: string) => void }).alert?.(`提示\n${message}`);
-  else Alert.alert('提示', message, [{ text: '确定' }]);
+  noticeAlert('提示', text ? text : '网络错误!');
 }
 
 /** Keeps an id the app made itself in the persistent store, for platforms that give none. */
@@ -193,6 +190,7 @@ export class StartUp {
           const version = data as VersionRecord;
           AppContext.appVersionJson = version;
           if (Screen.isIos) eventBus.emit(Enums.eventEmitterKeys.appVersionJson, version);
+          versionRecordArrived();
           AppContext.storage
             ?.save({ key: Enums.storageKeys.appVersionJson, data: version, expires: null })
             .catch(warnStore('the version record'));

@@ -104,6 +104,7 @@ function envelope(reply: Reply, account: boolean): Reply {
 function refusalReply(err: Refusal, account: boolean): Reply {
   const reply: Reply = { success: err.success, data: err.data, msg: err.message };
   if (account) reply.mova_code = err.movaCode;
+  if (err.loginExpired) reply.login_expired = 1;
   return reply;
 }
 

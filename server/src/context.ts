@@ -8,6 +8,8 @@ export interface Reply {
   data: unknown;
   msg: string;
   mova_code?: number;
+  /** 1 on a refusal because the request carried no live session: the app's sign-in has ended. */
+  login_expired?: 1;
 }
 
 export interface Ctx {
@@ -47,6 +49,8 @@ export class Refusal extends Error {
     readonly data: unknown = null,
     readonly movaCode = 1,
     readonly success: 0 | 1 = 0,
+    /** The request's session is gone (ended, expired or never sent), not merely refused. */
+    readonly loginExpired = false,
   ) {
     super(message);
   }

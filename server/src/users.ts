@@ -46,14 +46,24 @@ function sessionOwner(ctx: Ctx, token: string | null): UserRow | undefined {
 /** The user whose session the bearer header carries, when it is the user the message names. */
 export function bearerUser(ctx: Ctx, uid: string | undefined): UserRow {
   const user = sessionOwner(ctx, ctx.bearer);
-  if (!user || (uid ?? '').trim() !== String(user.id)) throw new Refusal(SIGN_IN_FIRST);
+  if (!user) throw sessionGone();
+  if ((uid ?? '').trim() !== String(user.id)) throw new Refusal(SIGN_IN_FIRST);
   return user;
+}
+
+/**
+ * No live session behind the request (none sent, ended by a password change or reset, unknown): the reply says
+ * so apart from every other refusal, so the app can end its sign-in instead of showing a refusal.
+ */
+function sessionGone(): Refusal {
+  return new Refusal(SIGN_IN_FIRST, null, 1, 0, true);
 }
 
 /** The user whose session the bearer header carries, when it is the user of that mobile. */
 export function bearerUserOfMobile(ctx: Ctx, mobile: string): UserRow {
   const user = sessionOwner(ctx, ctx.bearer);
-  if (!user?.mobile || user.mobile !== mobile) throw new Refusal(SIGN_IN_FIRST);
+  if (!user) throw sessionGone();
+  if (!user.mobile || user.mobile !== mobile) throw new Refusal(SIGN_IN_FIRST);
   return user;
 }
 
@@ -117,7 +127,7 @@ function sameSecret(a: string, b: string): boolean {
 const signedIn = (ctx: Ctx, user: UserRow) => userRecord(ctx, user, openSession(ctx.db, user.id, ctx.now()));
 
 function requireSession(ctx: Ctx, user: UserRow, token: string): void {
-  if (sessionOwner(ctx, token)?.id !== user.id) throw new Refusal('登录已失效，请重新登录', null, 3);
+  if (sessionOwner(ctx, token)?.id !== user.id) throw new Refusal('登录已失效，请重新登录', null, 3, 0, true);
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };

@@ -42,12 +42,16 @@ describe('registration and password sign-in', () => {
     // The change ends every session (the sign-in above too) and hands back the one that replaces them.
     assert.match(changed.data.token, /^[0-9a-f]{48}$/);
     for (const old of [user.token, signedIn.data.token]) {
-      assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, old)).msg, '请先登录');
+      const ended = await t.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, old);
+      assert.deepEqual([ended.success, ended.msg, ended.login_expired], [0, '请先登录', 1]);
     }
     assert.equal((await t.get(`app=App&mod=User&act=likeAlbums&uid=${user.user_id}&type=1&page=1`, changed.data.token)).success, 1);
     // A second press with the old token is refused as a lapsed session, not as a wrong password.
     const again = await t.post('app=App&mod=User&act=setUserPwd', { mobile: '13900000001', oldPassword: 'first-pass', newPassword: 'second-pass', token: user.token });
     assert.equal(again.msg, '登录已失效，请重新登录');
+    assert.equal(again.login_expired, 1);
+    // Other refusals carry no marker.
+    assert.equal(wrongOld.login_expired, undefined);
 
     assertRefused(await t.post(LOGIN, { mobile: '13900000001', password: 'first-pass' }));
     assert.ok(accepted(await t.post(LOGIN, { mobile: '13900000001', password: 'second-pass' })));

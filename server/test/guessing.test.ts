@@ -278,6 +278,8 @@ describe('sessions', () => {
       for (const [message, send] of asAlice) {
         const r = await send();
         assert.deepEqual([r.success, r.msg], [0, SIGN_IN_FIRST], `${message} as ${who}`);
+        // Only a request without a live session is marked as one whose sign-in has ended; Bob's session lives.
+        assert.equal(r.login_expired, who === bob.token ? undefined : 1, `${message} as ${who}: the marker`);
       }
     }
     const auth = async (header: string) =>

@@ -8,6 +8,7 @@ export interface Envelope {
   data: any;
   msg: string;
   mova_code?: unknown;
+  login_expired?: unknown;
 }
 
 export interface TestServer extends RunningServer {

@@ -52,7 +52,9 @@ export type FixtureReply =
   /** Any text with its content type. */
   | { kind: 'text'; body: string; status?: number; contentType?: string; delayMs?: number }
   /** Destroy the socket without answering. */
-  | { kind: 'drop'; delayMs?: number };
+  | { kind: 'drop'; delayMs?: number }
+  /** Never answer (`after: 'headers'`: send the status and half a JSON body, then nothing more). */
+  | { kind: 'hang'; after?: 'nothing' | 'headers'; delayMs?: number };
 
 export type FixtureHandler = FixtureReply | ((request: RecordedRequest) => FixtureReply);
 
@@ -92,6 +94,8 @@ export const reply = {
     body: '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>',
   }),
   drop: (delayMs?: number): FixtureReply => ({ kind: 'drop', delayMs }),
+  /** A reply that never comes; the socket is only closed with the server. */
+  hang: (after: 'nothing' | 'headers' = 'nothing'): FixtureReply => ({ kind: 'hang', after }),
   /** The same reply after a delay. */
   slow: (delayMs: number, base: FixtureReply): FixtureReply => ({ ...base, delayMs }),
 };
@@ -212,6 +216,13 @@ export async function startFixtureServer(options: { port?: number } = {}): Promi
         if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
         if (answer.kind === 'drop') {
           req.socket.destroy();
+          return;
+        }
+        if (answer.kind === 'hang') {
+          if (answer.after === 'headers') {
+            res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 64 });
+            res.write('{"success":1,"data":[');
+          }
           return;
         }
         const text = answer.kind === 'json' ? JSON.stringify(answer.body) : answer.body;

@@ -5,8 +5,9 @@ import { reply, startFixtureServer, type FixtureServer } from '../../../test/hel
 import { AppContext } from '../../foundation/appContext';
 import { formDataFn } from '../../foundation/helpers';
 import { createAppStorage } from '../../platform/store';
-import { mvApi } from '../clients';
+import { mvApi, mvLoginApi } from '../clients';
 import { ContentClient } from '../contentClient';
+import { RequestDeadlineError, setRequestDeadlinesForTests } from '../transport';
 import { recordCalls } from './callRecorder';
 
 let server: FixtureServer;
@@ -369,5 +370,48 @@ describe('posts', () => {
     mvApi.feedback.post({ formData: formDataFn({ uid: '' }) });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('deadlines', () => {
+  let undo: () => void;
+  beforeEach(() => {
+    undo = setRequestDeadlinesForTests({ messageMs: 150, uploadMs: 600 });
+  });
+  afterEach(() => undo());
+
+  type Send = (onReply: (...a: unknown[]) => void, onFailure: (...a: unknown[]) => void) => void;
+  const held: [string, string, Send, unknown][] = [
+    ['a GET', mvApi.anliList.url!, (ok, fail) => mvApi.anliList.get({ cacheKey: 'anliList', opts: { page: 1 } }, ok, fail), expect.any(RequestDeadlineError)],
+    ['a post', mvApi.feedback.url!, (ok, fail) => mvApi.feedback.post({ formData: formDataFn({ uid: '1' }) }, ok, fail), ''],
+    ['an upload', mvApi.upImages.url!, (ok, fail) => mvApi.upImages.postImg({ formData: 'aGk=' }, ok, fail), ''],
+    ['an account GET', mvLoginApi.getSMSCode.url!, (ok, fail) => mvLoginApi.getSMSCode.get({ mobile: '1' }, ok, fail), expect.any(RequestDeadlineError)],
+    ['an account post', mvLoginApi.userLogin.url!, (ok, fail) => mvLoginApi.userLogin.post({ formData: 'x' }, ok, fail), ''],
+  ];
+  const replies = [
+    ['that never answers', reply.hang()],
+    ['whose body never ends', reply.hang('headers')],
+  ] as const;
+  const pairs = held.flatMap(([name, url, send, failure]) =>
+    replies.map(([how, answer]) => [`${name} ${how}`, url, send, failure, answer] as const),
+  );
+
+  test.each(pairs)('%s fails once, as a dropped connection does, and caches nothing', async (_name, url, send, failure, answer) => {
+    server.on(url, answer);
+    const recorder = recordCalls();
+    send(recorder.onReply, recorder.onFailure);
+    expect(await recorder.settled()).toEqual([{ callback: 'failure', args: [failure] }]);
+    expect(await AsyncStorage.getAllKeys()).not.toContain('anliList&page=1');
+  });
+
+  test('uploads get the longer deadline; a reply inside its deadline is a reply', async () => {
+    server.on(mvApi.upImages.url!, reply.slow(300, reply.success({ pic_url: 'http://img/1.png' })));
+    server.on(mvApi.feedback.url!, reply.slow(300, reply.success('')));
+    const upload = recordCalls();
+    const message = recordCalls();
+    mvApi.upImages.postImg({ formData: 'aGk=' }, upload.onReply, upload.onFailure);
+    mvApi.feedback.post({ formData: 'aGk=' }, message.onReply, message.onFailure);
+    expect((await upload.settled(400)).map((call) => call.callback)).toEqual(['reply']);
+    expect((await message.settled(400)).map((call) => call.callback)).toEqual(['failure']);
   });
 });

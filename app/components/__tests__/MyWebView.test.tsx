@@ -77,6 +77,22 @@ describe('loading and the "加载完毕" toast', () => {
     expect(screen.queryByText('加载完毕')).toBeNull();
   });
 
+  test('a page that never finishes gives up its loading view after 20 s; a new load waits its own 20 s', () => {
+    render(<MyWebView uri="https://download.test/app" />);
+    act(() => jest.advanceTimersByTime(19_999));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+
+    act(() => lastWebView().onLoadStart());
+    act(() => jest.advanceTimersByTime(15_000));
+    act(() => lastWebView().onLoadStart());
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
   test('each titled load shows the toast again, and a tap ends it', () => {
     render(<MyWebView uri="https://download.test/app" />);
     act(() => lastWebView().onLoadEnd({ nativeEvent: { title: 'A' } }));

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
 
 import { AppContext, Enums, eventBus, loadUserRecord } from '..';
 import { createAppStorage } from '../../platform/store';
@@ -41,4 +42,41 @@ test.each([
   stop();
   expect(AppContext.userInfoJson).toEqual(merges ? { ...(current as object), nickname: '新' } : current);
   expect(heard).toHaveLength(merges ? 1 : 0);
+});
+
+describe('a store that cannot keep the user', () => {
+  const full = () =>
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
+
+  test('the sign-in holds for this run, the user is told once, and no earlier user is left to come back', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    signIn({ user_id: 1, token: 'one', nickname: 'A' });
+    await settle();
+    expect(await loadUserRecord()).toEqual({ user_id: 1, token: 'one', nickname: 'A' });
+
+    const setItem = full();
+    const second = { user_id: 2, token: 'two', nickname: 'B' };
+    signIn(second);
+    await settle();
+    expect(AppContext.userInfoJson).toBe(second);
+    expect(alert.mock.calls).toEqual([['提示', '登录信息保存失败，下次打开需重新登录', [{ text: '确定' }]]]);
+    // A restart finds nobody rather than A.
+    AppContext.storage = createAppStorage();
+    expect(await loadUserRecord()).toBeNull();
+    expect(await SecureStore.getItemAsync('roomora.sessionToken')).toBeNull();
+
+    // A profile change that cannot be kept either says nothing new; once a save succeeds, a later failure is told.
+    mergeIntoSignedInUser(2, { nickname: 'B2' });
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
+    mergeIntoSignedInUser(2, { nickname: 'B3' });
+    await settle();
+    expect(await loadUserRecord()).toMatchObject({ user_id: 2, nickname: 'B3' });
+    full();
+    mergeIntoSignedInUser(2, { nickname: 'B4' });
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 
 import { AppContext, Enums, type UserRecord } from '../../foundation';
-import { hasSessionToken } from '../../foundation/signIn';
+import { beginSignIn, hasSessionToken, type SignInAttempt } from '../../foundation/signIn';
 import { afterStoredUserLookup } from '../../foundation/storedUserLookup';
 import type { TipState } from './accountChrome';
 import { SmsCodeRequest, type SmsCodeOptions } from './smsCodeRequest';
@@ -43,6 +43,7 @@ export class AccountScreen<P extends object, S extends TipState> extends Compone
   protected alive = false;
   tipKey = 0;
   private readonly smsRequests: SmsCodeRequest[] = [];
+  private signInAttempt: SignInAttempt | undefined;
 
   override componentDidMount(): void {
     this.alive = true;
@@ -51,6 +52,14 @@ export class AccountScreen<P extends object, S extends TipState> extends Compone
   override componentWillUnmount(): void {
     this.alive = false;
     for (const request of this.smsRequests) request.stop();
+    this.signInAttempt?.cancel();
+  }
+
+  /** A sign-in this screen sends; its reply signs in only while the screen stands and no later sign-in began. */
+  protected beginSignIn(): SignInAttempt {
+    this.signInAttempt?.cancel();
+    this.signInAttempt = beginSignIn();
+    return this.signInAttempt;
   }
 
   protected update(state: Partial<S>): void {

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { formDataFn, isAccountAccepted, mvLoginApi, type BindMobileFields } from '../../foundation';
-import { hasSessionToken, signIn } from '../../foundation/signIn';
+import { hasSessionToken } from '../../foundation/signIn';
 import { AccountPage, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
 import { AccountScreen } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
@@ -53,13 +53,14 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
     if (!this.doValidation()) return;
     if (this.binding) return;
     this.binding = true;
+    const attempt = this.beginSignIn();
     const fields: BindMobileFields = { mobile: userName, code: userCode, token: this.token };
     mvLoginApi.bindUserMobile.post(
       { formData: formDataFn({ ...fields }) },
       (status, data, msg, movaCode) => {
         if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          signIn(data);
-          if (this.alive) this.callBackToPage();
+          // A reply for a screen that has gone, or for a sign-in since begun again, changes nothing.
+          if (attempt.complete(data)) this.callBackToPage();
           return;
         }
         this.binding = false;
@@ -92,6 +93,7 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
           onCodeChange={(text) => this.setState({ userCode: text })}
           sms={this.state}
           onSmsPress={this.getyz}
+          onCodeSubmit={this.bindBtnOnPress}
         />
         <SubmitButton text="确定" testID="bind-button" active={userName !== '' && userCode !== ''} onPress={this.bindBtnOnPress} />
       </AccountPage>

@@ -3,7 +3,7 @@ import React from 'react';
 import { AppContext, formDataFn, isAccountAccepted, mvLoginApi, type ChangePasswordFields } from '../../foundation';
 import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';
 import { images } from '../../img';
-import { AccountPage, DARK_LOOK, FieldRow, SubmitButton, type TipState } from './accountChrome';
+import { AccountPage, DARK_LOOK, FieldRow, SubmitButton, submitsForm, type TipState } from './accountChrome';
 import { AccountScreen, signedInUser, textField } from './AccountScreen';
 import { LEAVE_AFTER_SUCCESS_MS } from './FindPassword';
 
@@ -105,6 +105,7 @@ export class ChangePassword extends AccountScreen<Record<string, never>, ChangeP
           secureTextEntry
           value={newPassword}
           onChangeText={(text) => this.setState({ newPassword: text })}
+          {...submitsForm(this.changePassWordBtnOnPress, 'done')}
         />
         <SubmitButton
           text="确定"

@@ -3,7 +3,7 @@ import React from 'react';
 import { AppContext, formDataFn, isAccountAccepted, mvLoginApi, type FindPasswordFields } from '../../foundation';
 import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';
 import { images } from '../../img';
-import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
+import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, submitsForm, type TipState } from './accountChrome';
 import { AccountScreen, textField } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 
@@ -116,6 +116,7 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
           secureTextEntry
           value={secondPassWord}
           onChangeText={(text) => this.setState({ secondPassWord: text })}
+          {...submitsForm(this.findPassWordBtnOnPress, 'done')}
         />
         <SubmitButton
           text="确定"

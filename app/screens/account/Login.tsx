@@ -12,9 +12,9 @@ import {
   type PasswordLoginFields,
 } from '../../foundation';
 import type { BackCallback } from '../../foundation/navigationTypes';
-import { hasSessionToken, signIn } from '../../foundation/signIn';
+import { hasSessionToken } from '../../foundation/signIn';
 import { images } from '../../img';
-import { AccountPage, FieldRow, SubmitButton, accountStyles, type TipState } from './accountChrome';
+import { AccountPage, FieldRow, SubmitButton, accountStyles, submitsForm, type TipState } from './accountChrome';
 import { AccountScreen, textField } from './AccountScreen';
 import { SocialLoginBlock } from './SocialLoginBlock';
 
@@ -80,15 +80,16 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
 
   LoginPress(fields: PasswordLoginFields): void {
     this.loggingIn = true;
+    const attempt = this.beginSignIn();
     this.update({ pageLoading: true });
     mvLoginApi.userLogin.post(
       { formData: formDataFn({ ...fields }) },
       (status, data, msg, movaCode) => {
         this.update({ pageLoading: false });
         if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          signIn(data);
-          // Signed in: the screen leaves, so no further press may send again.
-          if (this.alive) this.callBackToPage();
+          // Signed in: the screen leaves, so no further press may send again. A reply for a screen that has gone,
+          // or for a sign-in since begun again, changes nothing.
+          if (attempt.complete(data)) this.callBackToPage();
           return;
         }
         this.loggingIn = false;
@@ -191,6 +192,7 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
           secureTextEntry
           value={userPassword}
           onChangeText={(text) => this.setState({ userPassword: text })}
+          {...submitsForm(showClientCode ? undefined : this.loginBtnOnPress)}
         />
         {showClientCode ? (
           <FieldRow
@@ -199,6 +201,7 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
             placeholder="请输入图形验证码"
             value={clientCode}
             onChangeText={(text) => this.setState({ clientCode: text })}
+            {...submitsForm(this.loginBtnOnPress)}
             right={
               <TouchableOpacity
                 onPress={this.refreshcode}

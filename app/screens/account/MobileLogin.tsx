@@ -2,7 +2,7 @@ import React from 'react';
 
 import { Loading } from '../../components';
 import { formDataFn, isAccountAccepted, mvLoginApi, type SmsLoginFields } from '../../foundation';
-import { hasSessionToken, signIn } from '../../foundation/signIn';
+import { hasSessionToken } from '../../foundation/signIn';
 import { AccountPage, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
 import { AccountScreen } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
@@ -49,14 +49,15 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
 
   LoginPress(fields: SmsLoginFields): void {
     this.loggingIn = true;
+    const attempt = this.beginSignIn();
     this.update({ loginLoding: true, pageLoading: true });
     mvLoginApi.userLogin.post(
       { formData: formDataFn({ ...fields }) },
       (status, data, msg, movaCode) => {
         this.update({ pageLoading: false });
         if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          signIn(data);
-          if (this.alive) this.callBackToPage();
+          // A reply for a screen that has gone, or for a sign-in since begun again, changes nothing.
+          if (attempt.complete(data)) this.callBackToPage();
           return;
         }
         this.loggingIn = false;
@@ -94,6 +95,7 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
           onCodeChange={(text) => this.setState({ userCode: text })}
           sms={this.state}
           onSmsPress={this.getyz}
+          onCodeSubmit={this.loginBtnOnPress}
         />
         <SubmitButton text="登录" testID="mobile-login-button" active={userName !== '' && userCode !== ''} onPress={this.loginBtnOnPress} />
         <SocialLoginBlock callBindMobilePress={this.BindMobilePress} callMineTabPress={this.MineTabPress} />

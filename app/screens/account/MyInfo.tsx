@@ -99,21 +99,32 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
     const upload = ++this.latestUpload;
     const userId = user.user_id;
     this.showTimedTip('头像上传中...', 10);
+    const uploadTip = this.tipKey;
+    // The upload's toast ends with the upload, unless another message has taken its place.
+    const endUploadTip = () => {
+      if (this.tipKey === uploadTip) this.update({ showShortTips: false, shortMsg: '', timers: 2.2 });
+    };
     mvApi.changeHeaderImg.postImg(
       { formData: picked.data, enctype: 'multipart/form-data', uid: userId },
       (status, data, msg) => {
         // Only the latest upload counts, and only for the user who is still signed in.
         if (upload !== this.latestUpload) return;
         if (!isOne(status)) {
-          if (this.alive) this.serverErrorAlert('设置头像失败');
+          endUploadTip();
+          if (this.alive && hasSessionToken(AppContext.userInfoJson)) this.serverErrorAlert('设置头像失败');
           return;
         }
-        if (!mergeIntoSignedInUser(userId, data ?? {})) return;
+        if (!mergeIntoSignedInUser(userId, data ?? {})) {
+          endUploadTip();
+          return;
+        }
         this.update({ headerLink: { uri: picked.path } });
-        this.showTimedTip(msg ?? '', 2.2);
+        this.showTimedTip(msg || '设置头像成功', 2.2);
       },
       () => {
-        if (upload === this.latestUpload && this.alive) this.serverErrorAlert('设置头像失败');
+        if (upload !== this.latestUpload) return;
+        endUploadTip();
+        if (this.alive) this.serverErrorAlert('设置头像失败');
       },
     );
   };
@@ -140,12 +151,14 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
       (status, _data, msg) => {
         this.nameSending = false;
         if (!isOne(status)) {
-          if (this.alive) this.serverErrorAlert(msg);
+          // The session ended: the device has signed out and said so.
+          if (!hasSessionToken(AppContext.userInfoJson)) this.update({ nameModalVisible: false });
+          else if (this.alive) this.serverErrorAlert(msg);
           return;
         }
         mergeIntoSignedInUser(uid, { nickname: name });
         this.update({ nameModalVisible: false, alias: name });
-        this.showTip(msg ?? '');
+        this.showTip(msg || '修改成功');
       },
       (error) => {
         this.nameSending = false;
@@ -159,6 +172,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
   changeSex = (text: string, value: 1 | 2 | 3): void => {
     if (this.sexSending) return;
     this.sexSending = true;
+    const shownBefore = this.state.gender;
     this.setState({ gender: text });
     const { uid, token, mobile } = this.state;
     mvApi.changeUserName.get(
@@ -166,12 +180,14 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
       (status, _data, msg) => {
         this.sexSending = false;
         if (!isOne(status)) {
-          if (this.alive) this.serverErrorAlert(msg);
+          // The server ended the session (the device has signed out and said so): the choice was never kept.
+          if (!hasSessionToken(AppContext.userInfoJson)) this.update({ gender: shownBefore, sexModalVisible: false });
+          else if (this.alive) this.serverErrorAlert(msg);
           return;
         }
         mergeIntoSignedInUser(uid, { gender: text });
         this.update({ sexModalVisible: false });
-        this.showTip(msg ?? '');
+        this.showTip(msg || '修改成功');
       },
       (error) => {
         this.sexSending = false;
@@ -220,7 +236,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
         onRequestClose={() => this.setState({ nameModalVisible: false })}
         accessibilityLabel="昵称"
       >
-        {/* The dimmed layer and the box close the dialog under a finger; the keyboard closes it by Escape. */}
+        {/* A tap on the dimmed layer closes the dialog, the keyboard's Escape too; the box keeps its own taps. */}
         <Pressable
           style={styles.dim}
           onPress={() => this.setState({ nameModalVisible: false })}
@@ -228,9 +244,10 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
           focusable={false}
           accessible={false}
         >
+          {/* A press target of its own without a handler: a tap in the box (the field's too) ends here. */}
           <Pressable
             style={styles.dialog}
-            onPress={() => this.setState({ nameModalVisible: false })}
+            testID="name-dialog-box"
             focusable={false}
             accessible={false}
             accessibilityViewIsModal
@@ -246,6 +263,8 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
               autoFocus
               value={this.state.name}
               onChangeText={(name) => this.setState({ name })}
+              returnKeyType="done"
+              onSubmitEditing={() => this.changeName()}
             />
             <View style={styles.dialogButtons}>
               <TouchableOpacity

@@ -1,9 +1,9 @@
 import React from 'react';
 
 import { formDataFn, isAccountAccepted, mvLoginApi, type RegisterFields } from '../../foundation';
-import { hasSessionToken, signIn } from '../../foundation/signIn';
+import { hasSessionToken } from '../../foundation/signIn';
 import { images } from '../../img';
-import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
+import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, submitsForm, type TipState } from './accountChrome';
 import { AccountScreen } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 
@@ -42,13 +42,14 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
     if (!this.doValidation()) return;
     if (this.registering) return;
     this.registering = true;
+    const attempt = this.beginSignIn();
     const fields: RegisterFields = { mobile: userName, code: smsCode, password: passWord };
     mvLoginApi.registerData.post(
       { formData: formDataFn({ ...fields }) },
       (status, data, msg, movaCode) => {
         if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          signIn(data);
-          if (this.alive) this.callBackToPage();
+          // A reply for a screen that has gone, or for a sign-in since begun again, changes nothing.
+          if (attempt.complete(data)) this.callBackToPage();
           return;
         }
         this.registering = false;
@@ -89,6 +90,7 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
           secureTextEntry
           value={passWord}
           onChangeText={(text) => this.setState({ passWord: text })}
+          {...submitsForm(this.registerBtnOnPress)}
         />
         <SubmitButton
           text="注册"

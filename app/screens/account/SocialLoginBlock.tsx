@@ -14,7 +14,7 @@ import {
   type DivideBindFields,
   type NumberOrText,
 } from '../../foundation';
-import { hasSessionToken, signIn } from '../../foundation/signIn';
+import { beginSignIn, hasSessionToken, type SignInAttempt } from '../../foundation/signIn';
 import { images } from '../../img';
 import { auth, type SocialProfile } from '../../platform/social';
 import { textField } from './AccountScreen';
@@ -50,6 +50,7 @@ export function genderCode(gender: unknown): DivideBindFields['gender'] {
 export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
   private busy = false;
   private alive = false;
+  private attempt: SignInAttempt | undefined;
 
   override componentDidMount(): void {
     this.alive = true;
@@ -57,6 +58,7 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
 
   override componentWillUnmount(): void {
     this.alive = false;
+    this.attempt?.cancel();
   }
 
   providerOnPress(provider: Provider): void {
@@ -81,6 +83,8 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
       name: profile.name,
       imgUrl: profile.iconurl,
     };
+    const attempt = beginSignIn();
+    this.attempt = attempt;
     mvLoginApi.divideUserBindMobile.post(
       { formData: formDataFn({ ...fields }) },
       (status, data, msg, movaCode) => {
@@ -96,8 +100,7 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
             plainAlert('登录失败');
             return;
           }
-          signIn(data);
-          this.props.callMineTabPress();
+          if (attempt.complete(data)) this.props.callMineTabPress();
           return;
         }
         const bindToken = textField(data, 'token');

@@ -113,10 +113,21 @@ type MobileCodeRowsProps = {
   onSmsPress: () => void;
   /** Password recovery shows the account icon beside the mobile number. */
   mobileIcon?: ImageSourcePropType;
+  /** When the code is the form's last field: Enter in it submits, as the form's button does. */
+  onCodeSubmit?: () => void;
 };
 
 /** The mobile number and the SMS code with its button, as the four screens that send a code show them. */
-export function MobileCodeRows({ mobile, code, onMobileChange, onCodeChange, sms, onSmsPress, mobileIcon = images.login.phone }: MobileCodeRowsProps) {
+export function MobileCodeRows({
+  mobile,
+  code,
+  onMobileChange,
+  onCodeChange,
+  sms,
+  onSmsPress,
+  mobileIcon = images.login.phone,
+  onCodeSubmit,
+}: MobileCodeRowsProps) {
   return (
     <>
       <FieldRow
@@ -134,10 +145,16 @@ export function MobileCodeRows({ mobile, code, onMobileChange, onCodeChange, sms
         keyboardType="number-pad"
         value={code}
         onChangeText={onCodeChange}
+        {...submitsForm(onCodeSubmit)}
         right={<SmsButton text={sms.SMSCodeText} disabled={sms.SMSdisable} onPress={onSmsPress} />}
       />
     </>
   );
+}
+
+/** The props of a form's last field: Enter (the keyboard's go key) submits, as the form's button does. */
+export function submitsForm(submit: (() => void) | undefined, returnKeyType: 'go' | 'done' = 'go'): TextInputProps {
+  return submit ? { onSubmitEditing: () => submit(), returnKeyType } : {};
 }
 
 type SubmitButtonProps = { text: string; active: boolean; onPress: () => void; testID: string; inactiveLook?: string };

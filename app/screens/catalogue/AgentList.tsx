@@ -113,11 +113,11 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
     );
   };
 
-  /** Page 1 with the current city. While a load runs its reply is dropped and this one follows it. */
+  /** Page 1 with the current city, sent at once: the reply of a load that still runs is dropped. */
   _onRefresh = () => {
     const pages = { ...this.pages, page: 1, c: cityIdOf(AppContext.currCityJson) };
     const ticket = this.feed.reload({ fresh: true });
-    this.update({ ...this.keyed(undefined, pages), ...(ticket ? { refreshing: true } : {}) }, () =>
+    this.update({ ...this.keyed(undefined, pages), refreshing: true, loadingMore: false } as Partial<this['state']>, () =>
       this.requestPage(ticket),
     );
   };
@@ -154,13 +154,7 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
 
   private landed(ticket: PageTicket, sent: PageRecord, items: T[] | undefined) {
     const outcome = this.feed.settle(ticket, items ? { ok: true, count: items.length } : { ok: false });
-    if (outcome.kind === 'dropped') {
-      if (outcome.next) {
-        const next = outcome.next;
-        this.update({ loadingMore: false, refreshing: true } as Partial<this['state']>, () => this.requestPage(next));
-      }
-      return;
-    }
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
       this.serverErrorAlert();
       if (outcome.page === 1) this.update({ noAnli: true } as Partial<this['state']>);

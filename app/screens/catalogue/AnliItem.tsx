@@ -67,7 +67,7 @@ export function casePills(record: CaseCardRecord): string[] {
  */
 export function caseCardLabel(record: CaseCardRecord, pills: readonly string[]): string {
   const words = [filled(record.name) ? String(record.name) : '案例', ...pills];
-  if (nonZero(record.price)) words.push(`报价${String(record.price)}万`);
+  if (nonZero(record.price)) words.push(`报价:${String(record.price)}W`);
   return words.join('，');
 }
 

@@ -35,6 +35,12 @@ export type HomeListState = FilterableListState & {
   anliPages: PageRecord;
 };
 
+/** A page record as a query, page aside: two records that ask for the same cases give the same text. */
+function queryText(pages: PageRecord): string {
+  const query = restrictingQuery({ ...pages, page: 1 });
+  return JSON.stringify(Object.entries(query).map(([key, value]) => [key, String(value)]));
+}
+
 export class HomeList extends FilterableList<HomeListProps, HomeListState> {
   override state: HomeListState = {
     pageLoading: true,
@@ -58,8 +64,23 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
   // The first load is tracked like every other: a city announced while it runs drops its reply, so the
   // whole country's cases never stay under the city's name.
   private feed = new PageFeed();
+  // The query whose page 1 was asked for last, and whether the list it gave has failed since: the same city
+  // announced again while that list is shown or on its way has nothing new to load.
+  private firstPageQuery: string | undefined;
+  private firstPageFailed = false;
+
+  private askingFirstPage(pages: PageRecord) {
+    this.firstPageQuery = queryText(pages);
+    this.firstPageFailed = false;
+  }
+
+  /** Page 1 of this city, with every filter at "all", is shown (or on its way) and has not failed since. */
+  holdsCity(city: unknown): boolean {
+    return !this.firstPageFailed && this.firstPageQuery === queryText({ ...initialAnliPages, c: cityIdOf(city) });
+  }
 
   requestData() {
+    this.askingFirstPage(this.state.anliPages);
     this.requestAnliList(this.feed.reload());
     this.requestAnliTabData();
   }
@@ -80,12 +101,14 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
   tabItemOnPress = (option: OptionChoice, types?: string) => {
     const choice = this.choiceOf(option, types);
     if (!choice) return;
-    // A running load keeps going; its reply is dropped and page 1 of the new selection follows it.
+    // Page 1 of the new selection goes out now; the reply of a load still running is dropped.
     const ticket = this.feed.reload();
+    const anliPages = { ...this.state.anliPages, [choice.pageKey]: choice.id, page: 1 };
+    this.askingFirstPage(anliPages);
     this.update(
       {
         ...choice.patch,
-        anliPages: { ...this.state.anliPages, [choice.pageKey]: choice.id, page: 1 },
+        anliPages,
         refreshing: true,
       },
       () => this.requestAnliList(ticket),
@@ -105,11 +128,9 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
 
   private anliLanded(ticket: PageTicket, items: CaseCardRecord[] | undefined) {
     const outcome = this.feed.settle(ticket, items ? { ok: true, count: items.length } : { ok: false });
-    if (outcome.kind === 'dropped') {
-      if (outcome.next) this.sendFirstPage(outcome.next);
-      return;
-    }
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
+      this.firstPageFailed = true;
       this.serverErrorAlert();
       this.update({ noAnli: true });
       return;
@@ -137,8 +158,8 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
   }
 
   _onRefresh = (force?: boolean) => {
-    if (this.feed.loading) return;
-    this.sendFirstPage(this.feed.reload({ fresh: force === true })!);
+    this.firstPageFailed = false;
+    this.sendFirstPage(this.feed.reload({ fresh: force === true }));
   };
 
   private onPull = () => this._onRefresh(true);
@@ -157,9 +178,11 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
 
   refreshList() {
     const ticket = this.feed.reload({ fresh: true });
+    const anliPages = { ...initialAnliPages, c: cityIdOf(AppContext.currCityJson) };
+    this.askingFirstPage(anliPages);
     this.update(
       {
-        anliPages: { ...initialAnliPages, c: cityIdOf(AppContext.currCityJson) },
+        anliPages,
         activeTab: undefined,
         defaultTabfocused: initialSelections(caseFilters),
         tabBarItem: initialTabs(caseFilters),

@@ -43,9 +43,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
 
   override componentDidMount() {
     // Tab screens live as long as the app, so these listeners are kept for good.
-    eventBus.addListener(Enums.eventEmitterKeys.currCityJson, (city: unknown) => {
-      this.refreshAboutCitys(city as CityLike);
-    });
+    eventBus.addListener(Enums.eventEmitterKeys.currCityJson, this.cityAnnounced);
     eventBus.addListener(Enums.eventEmitterKeys.appVersionJson, () => {
       if (Screen.isIos && isNewerIosVersion(AppContext.appVersionJson)) {
         this.setState({ versionModalVisible: true });
@@ -62,6 +60,17 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     if (!current || typeof current !== 'object') return;
     if (current.id === shown?.id && current.name === shown?.name) return;
     this.refreshAboutCitys(current);
+  };
+
+  // Start-up announcing the city the list already shows (the whole country, when no position came) changes
+  // nothing: its page 1 is there or on its way, and a second load would only drop that reply and start over.
+  // A city chosen in the picker always reloads, the same one included.
+  private cityAnnounced = (city: unknown) => {
+    const announced = city as CityLike;
+    const shown = this.state.currCityJson;
+    const sameCity = !!announced && announced.id === shown?.id && announced.name === shown?.name;
+    if (sameCity && this.listRef.current?.holdsCity(announced)) return;
+    this.refreshAboutCitys(announced);
   };
 
   indexLeftBtnOnPress = () => {

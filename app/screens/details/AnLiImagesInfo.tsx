@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FooterLayer, Loading, MyBackBtn, ShortTips } from '../../components';
@@ -64,43 +64,67 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
     this.openViewer(pics, pics, findIndexNum(pics, picture));
   };
 
-  private renderPage() {
+  // The pictures are the rows of a list drawn as it scrolls, under the blocks above them: an album of thousands
+  // of pictures draws a screenful at a time.
+  private renderHead = () => {
     const album = this.state.detailData as AlbumDetailRecord;
-    const { pics, smallDes, showArrow, showMore, picturesShown } = this.state;
+    const { smallDes, showArrow, showMore } = this.state;
     return (
       <>
-        <ScrollView onScroll={this.onScroll} scrollEventThrottle={50} contentContainerStyle={styles.content} testID="detail-scroll">
-          <HeaderBlock
-            cover={album.cover ?? ''}
-            name={album.name ?? ''}
-            liked={this.state.liked}
-            collectionPress={this.collectionPress}
-            onCoverDone={this.coverDone}
-          />
-          <View style={[parts.block, parts.blockGap]}>
-            <OwnerLine icon={images.album_owner} userName={album.user_name ?? ''} onPress={() => this.pressToHome(album)} />
-          </View>
-          <View style={[parts.block, styles.body]}>
-            {smallDes !== '' ? (
-              <View style={styles.section} testID="description-section">
-                <SectionHeading icon={images.intro} text="专辑介绍" />
-                <DescriptionFold smallDes={smallDes} showArrow={showArrow} showMore={showMore} onSwitch={this.switchText} />
-              </View>
-            ) : null}
-            <View style={styles.section} testID="album-pictures">
-              <SectionHeading icon={images.album_pics} text="专辑美图" />
-              {pics.map((picture, index) => (
-                <PictureBlock
-                  key={`${index}-${String(picture.id)}`}
-                  picture={picture}
-                  load={index < picturesShown}
-                  onPress={this.bigImgsPress}
-                  captionGap={px2Dp(20)}
-                />
-              ))}
+        <HeaderBlock
+          cover={album.cover ?? ''}
+          name={album.name ?? ''}
+          liked={this.state.liked}
+          collectionPress={this.collectionPress}
+          onCoverDone={this.coverDone}
+        />
+        <View style={[parts.block, parts.blockGap]}>
+          <OwnerLine icon={images.album_owner} userName={album.user_name ?? ''} onPress={() => this.pressToHome(album)} />
+        </View>
+        <View style={[parts.block, styles.body]}>
+          {smallDes !== '' ? (
+            <View style={styles.section} testID="description-section">
+              <SectionHeading icon={images.intro} text="专辑介绍" />
+              <DescriptionFold smallDes={smallDes} showArrow={showArrow} showMore={showMore} onSwitch={this.switchText} />
             </View>
-          </View>
-        </ScrollView>
+          ) : null}
+          <SectionHeading icon={images.album_pics} text="专辑美图" />
+        </View>
+      </>
+    );
+  };
+
+  private renderPicture = ({ item, index }: { item: PictureRecord; index: number }) => (
+    <View style={parts.block}>
+      <PictureBlock picture={item} load={index < this.state.picturesShown} onPress={this.bigImgsPress} captionGap={px2Dp(20)} />
+    </View>
+  );
+
+  // The white block of the pictures ends 60 below the last caption.
+  private renderEnd = () => <View style={[parts.block, styles.sectionEnd]} />;
+
+  private keyOf = (picture: PictureRecord, index: number) => `${index}-${String(picture.id)}`;
+
+  private renderPage() {
+    const album = this.state.detailData as AlbumDetailRecord;
+    const { pics, picturesShown, liked, smallDes, showMore } = this.state;
+    return (
+      <>
+        <FlatList
+          data={pics}
+          renderItem={this.renderPicture}
+          keyExtractor={this.keyOf}
+          ListHeaderComponent={this.renderHead}
+          ListFooterComponent={this.renderEnd}
+          extraData={[picturesShown, liked, smallDes, showMore, album]}
+          initialNumToRender={3}
+          maxToRenderPerBatch={3}
+          windowSize={5}
+          onScroll={this.onScroll}
+          scrollEventThrottle={50}
+          contentContainerStyle={styles.content}
+          testID="album-pictures"
+        />
         <FooterLayer data={album} priceOnPress={() => this.priceOnPress(album)} />
       </>
     );
@@ -126,4 +150,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: FOOTER_HEIGHT },
   body: { paddingTop: px2Dp(40) },
   section: { marginBottom: px2Dp(60) },
+  sectionEnd: { height: px2Dp(60) },
 });

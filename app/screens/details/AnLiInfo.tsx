@@ -150,7 +150,14 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
 
   private renderTabs() {
     return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabStrip} contentContainerStyle={styles.tabRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabStrip}
+        contentContainerStyle={styles.tabRow}
+        accessibilityRole="tablist"
+        testID="room-tabs"
+      >
         {this.state.picsTab.map((tab, index) => (
           <View key={`${index}-${tab.name}`} style={styles.tab}>
             <Text

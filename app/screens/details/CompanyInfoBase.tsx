@@ -1,12 +1,13 @@
 import React, { type ReactNode } from 'react';
 import {
+  FlatList,
   Image,
-  ScrollView,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -97,6 +98,10 @@ export function textsOf(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map(textOf).filter((text) => text !== '');
 }
+
+// The cards' own heights: a case card 688, a picture card its picture (562) and the row under it (90).
+const CASE_CARD_HEIGHT = px2Dp(688);
+const PICTURE_CARD_HEIGHT = px2Dp(562) + px2Dp(90);
 
 const records = (data: unknown): ListRecord[] => (Array.isArray(data) ? data.filter(isRecord) : []);
 
@@ -375,24 +380,56 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
     );
   }
 
-  private renderList(): ReactNode {
-    const { caseOn, CaseData, PicData } = this.state;
-    const feed = caseOn ? this.caseFeed : this.picFeed;
-    // The tab whose first page is still out waits for it, even once the other tab has answered.
-    if (this.state.pageLoading || feed.loading === 'first') {
-      return <Loading containerStyle={styles.listLoading} />;
-    }
-    if (caseOn) {
-      return CaseData.map((record, index) => (
-        <AnliItem key={`${textOf(record.album_id)}-${index}`} itemData={{ ...record } as CaseCardRecord} onPress={this.AnliInfoPress} />
-      ));
-    }
-    return PicData.map((record, index) => (
-      <PictureItem key={`${textOf(record.album_id)}-${index}`} itemData={{ ...record }} onPress={this.anLiImagesInfoPress} />
-    ));
+  /** The active tab's records once its first page is in; none while it waits (the header shows the loading view). */
+  private listRecords(): ListRecord[] {
+    const { caseOn, CaseData, PicData, showList } = this.state;
+    if (!showList || this.listWaiting()) return [];
+    return caseOn ? CaseData : PicData;
   }
 
-  private renderFooter(): ReactNode {
+  // The tab whose first page is still out waits for it, even once the other tab has answered.
+  private listWaiting(): boolean {
+    const feed = this.state.caseOn ? this.caseFeed : this.picFeed;
+    return this.state.pageLoading || feed.loading === 'first';
+  }
+
+  private renderHead = () => (
+    <View onLayout={this.headLaidOut}>
+      <View style={styles.infoBlock}>{this.renderInfoBlock()}</View>
+      {this.state.showList ? (
+        <>
+          {this.renderTabs()}
+          {this.listWaiting() ? <Loading containerStyle={styles.listLoading} /> : null}
+        </>
+      ) : null}
+    </View>
+  );
+
+  private renderRecord = ({ item }: { item: ListRecord }) =>
+    this.state.caseOn ? (
+      <AnliItem itemData={{ ...item } as CaseCardRecord} onPress={this.AnliInfoPress} />
+    ) : (
+      <PictureItem itemData={{ ...item }} onPress={this.anLiImagesInfoPress} />
+    );
+
+  // The cards have fixed heights; the blocks above them are measured once drawn.
+  private headLength = 0;
+
+  private headLaidOut = (event: LayoutChangeEvent) => {
+    const length = event.nativeEvent.layout.height;
+    if (Math.abs(length - this.headLength) < 0.5) return;
+    this.headLength = length;
+    this.forceUpdate();
+  };
+
+  private itemLayout = (_data: ArrayLike<ListRecord> | null | undefined, index: number) => {
+    const length = this.state.caseOn ? CASE_CARD_HEIGHT : PICTURE_CARD_HEIGHT;
+    return { length, offset: this.headLength + length * index, index };
+  };
+
+  private keyOf = (record: ListRecord, index: number) => `${this.state.caseOn ? 'case' : 'pic'}-${textOf(record.album_id)}-${index}`;
+
+  private renderFooter(): React.ReactElement | null {
     const { loadingMore, caseOn, picOn, caseLoadEnd, picLoadEnd } = this.state;
     if (loadingMore) return <ListFooter />;
     if ((caseOn && caseLoadEnd) || (picOn && picLoadEnd)) {
@@ -406,27 +443,28 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
   }
 
   private renderContent(): ReactNode {
-    const { loading, noAnli, showList, detailData } = this.state;
+    const { loading, noAnli, detailData } = this.state;
     if (loading) return <Loading containerStyle={styles.pageLoading} />;
     if (noAnli) return <NoAnli />;
     return (
       <View style={styles.content}>
-        <ScrollView
+        <FlatList
           testID="agent-scroll"
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           onScroll={this._onScroll}
           scrollEventThrottle={50}
-        >
-          <View style={styles.infoBlock}>{this.renderInfoBlock()}</View>
-          {showList ? (
-            <>
-              {this.renderTabs()}
-              <View testID="agent-list">{this.renderList()}</View>
-            </>
-          ) : null}
-          {this.renderFooter()}
-        </ScrollView>
+          data={this.listRecords()}
+          renderItem={this.renderRecord}
+          keyExtractor={this.keyOf}
+          getItemLayout={this.itemLayout}
+          extraData={this.state}
+          ListHeaderComponent={this.renderHead}
+          ListFooterComponent={this.renderFooter()}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={5}
+        />
         <FooterLayer data={detailData} priceOnPress={() => this.priceOnPress(detailData)} />
       </View>
     );

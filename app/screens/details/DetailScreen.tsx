@@ -71,6 +71,7 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
   private mounted = false;
   // A status reply sent before a toggle was answered describes an older state: it must not undo the toggle.
   private toggleAnswers = 0;
+  private toggling = false;
 
   /** No picture sits higher than this in the scroll content. */
   protected abstract readonly firstPictureTop: number;
@@ -213,14 +214,25 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
   };
 
   getCollection(request: CollectionRequest): void {
+    // One toggle at a time: further taps while it is on its way would repeat the same request.
+    if (this.toggling) return;
+    this.toggling = true;
     mvApi.collectionData.get(
       { opts: { uid: request.uid, album_id: request.album_id, cate: request.cate, type: request.type } },
       (status, _data, msg) => {
+        this.toggling = false;
         this.toggleAnswers += 1;
-        if (isOne(status)) this.update({ liked: request.type === 1 } as Partial<S>);
-        if (msg) this.showTip(msg);
+        const done = isOne(status);
+        if (done) this.update({ liked: request.type === 1 } as Partial<S>);
+        // Refused because the session ended: the device has signed out and told the user already.
+        else if (signedInUserId() === undefined) return;
+        // A reply without a message still says what happened.
+        this.showTip(msg || (done ? (request.type === 1 ? '收藏成功' : '取消收藏成功') : '操作失败'));
       },
-      () => this.showTip('网络错误'),
+      () => {
+        this.toggling = false;
+        this.showTip('网络错误');
+      },
     );
   }
 

@@ -10,7 +10,7 @@ import { Enums, isOne, mvApi, px2Dp, type AppointmentRecord } from '../../founda
 import { images } from '../../img';
 import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';
-import { whenSignedIn, type MineNavigation } from './signedInGate';
+import { loginWhenSignedOut, signedOut, whenSignedIn, type MineNavigation } from './signedInGate';
 
 type Navigation = MineNavigation;
 
@@ -38,19 +38,21 @@ class MyAppointmentScreen extends Component<{ navigation: Navigation }, MyAppoin
   private mobile = '';
   private mounted = false;
   private cancelGate?: () => void;
+  private stopSignOut?: () => void;
 
   override componentDidMount() {
     this.mounted = true;
+    this.stopSignOut = loginWhenSignedOut(this.props.navigation, 'MyAppointment');
     this.cancelGate = whenSignedIn(this.props.navigation, 'MyAppointment', (user) => {
       this.mobile = typeof user.mobile === 'string' || typeof user.mobile === 'number' ? String(user.mobile) : '';
-      const ticket = this.feed.reload();
-      if (ticket) this.getAppointMentList(ticket);
+      this.getAppointMentList(this.feed.reload());
     });
   }
 
   override componentWillUnmount() {
     this.mounted = false;
     this.cancelGate?.();
+    this.stopSignOut?.();
   }
 
   getAppointMentList(ticket: PageTicket) {
@@ -67,12 +69,10 @@ class MyAppointmentScreen extends Component<{ navigation: Navigation }, MyAppoin
   }
 
   private landed(ticket: PageTicket, accepted: boolean, list: AppointmentRecord[], failure?: string) {
-    if (!this.mounted) return;
+    // Signed out meanwhile (the session ended): the screen is giving way to the login screen.
+    if (!this.mounted || signedOut()) return;
     const outcome = this.feed.settle(ticket, accepted ? { ok: true, count: list.length } : { ok: false });
-    if (outcome.kind === 'dropped') {
-      if (outcome.next) this.getAppointMentList(outcome.next);
-      return;
-    }
+    if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
       // A later page that fails keeps what is shown; the next end of the list asks for the same page again.
       if (ticket.page > 1) {

@@ -1,5 +1,14 @@
 import React, { Component } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ListFooter, Loading, MyHeaderBar, colors } from '../../components';
@@ -21,7 +30,7 @@ import type { CaseCardRecord } from '../catalogue/AnliItem';
 import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
 import { PictureItem } from '../details/PictureItem';
 import { PageFeed, mergePage, nearEnd, type PageTicket } from '../shared/pageFeed';
-import { whenSignedIn, type MineNavigation } from './signedInGate';
+import { loginWhenSignedOut, signedOut, whenSignedIn, type MineNavigation } from './signedInGate';
 
 type Navigation = MineNavigation & {
   addListener: (event: 'focus', listener: () => void) => () => void;
@@ -41,12 +50,21 @@ export type MyFavoritesState = {
   picLoadEnd: boolean;
   CaseData: CaseSummary[];
   PicData: PictureAlbumSummary[];
+  /** The tab's first page failed: nothing of it is known, its count included. */
+  caseFailed: boolean;
+  picFailed: boolean;
 };
 
 type Kind = 'case' | 'pic';
 type Reply = FavoritesData<CaseSummary | PictureAlbumSummary>;
 
 const TYPE: Record<Kind, 1 | 2> = { case: 1, pic: 2 };
+
+// Fixed geometry of the virtualised lists: the tab row (with its space below) heads them, and each card has the
+// height its own styles give it.
+const TABS_LENGTH = px2Dp(90) + px2Dp(20);
+const CASE_LENGTH = px2Dp(688);
+const PICTURE_LENGTH = px2Dp(562) + px2Dp(90);
 
 /** The signed-in user's collected cases and albums, in two paged tabs of one message. */
 class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavoritesState> {
@@ -64,6 +82,8 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
     picLoadEnd: false,
     CaseData: [],
     PicData: [],
+    caseFailed: false,
+    picFailed: false,
   };
 
   private feeds: Record<Kind, PageFeed> = { case: new PageFeed(), pic: new PageFeed() };
@@ -72,9 +92,13 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
   private stopFocus?: () => void;
   /** The tab whose card opened a detail that has not yet reloaded it on the way back. */
   private openedFrom: Kind | undefined;
+  private stopSignOut?: () => void;
+  /** A load failed: one alert is shown once no load of either tab is on its way, however many failed. */
+  private alertOwed = false;
 
   override componentDidMount() {
     this.mounted = true;
+    this.stopSignOut = loginWhenSignedOut(this.props.navigation, 'MyFavorites');
     this.cancelGate = whenSignedIn(this.props.navigation, 'MyFavorites', (user) => {
       const uid = typeof user.user_id === 'string' || typeof user.user_id === 'number' ? user.user_id : '';
       this.setState({ uid }, () => {
@@ -93,6 +117,7 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
     this.mounted = false;
     this.cancelGate?.();
     this.stopFocus?.();
+    this.stopSignOut?.();
   }
 
   requireFavoritesAnli = (ticket: PageTicket | undefined) => this.request('case', ticket);
@@ -109,19 +134,21 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
   }
 
   private landed(kind: Kind, ticket: PageTicket, reply: Reply | undefined) {
-    if (!this.mounted) return;
+    // Signed out meanwhile (the session ended): the screen is giving way to the login screen.
+    if (!this.mounted || signedOut()) return;
     const feed = this.feeds[kind];
     const outcome = feed.settle(ticket, reply ? { ok: true, count: reply.data.length } : { ok: false });
-    if (outcome.kind === 'dropped') {
-      this.request(kind, outcome.next);
-      return;
-    }
+    if (outcome.kind === 'dropped') return;
     const loadingMore = this.feeds.case.loading === 'more' || this.feeds.pic.loading === 'more';
     if (outcome.kind === 'failed' || !reply) {
-      this.setState({ pageLoading: false, loadingMore });
-      this.serverErrorAlert();
+      const firstPage = ticket.page === 1;
+      if (kind === 'case') this.setState((state) => ({ pageLoading: false, loadingMore, caseFailed: state.caseFailed || (firstPage && state.CaseData.length === 0) }));
+      else this.setState((state) => ({ pageLoading: false, loadingMore, picFailed: state.picFailed || (firstPage && state.PicData.length === 0) }));
+      this.alertOwed = true;
+      this.alertOnceSettled();
       return;
     }
+    this.alertOnceSettled();
     this.setState((state) => {
       const none = isZero(reply.total_num);
       if (kind === 'case') {
@@ -131,6 +158,7 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
           ...tabs,
           CaseData: mergePage(state.CaseData, reply.data as CaseSummary[], outcome),
           caseNum: reply.total_num,
+          caseFailed: false,
           caseLoadEnd: feed.ended,
           casePage: feed.nextPage,
           pageLoading: false,
@@ -144,12 +172,20 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
         ...tabs,
         PicData: mergePage(state.PicData, reply.data as PictureAlbumSummary[], outcome),
         picNum: reply.total_num,
+        picFailed: false,
         picLoadEnd: feed.ended,
         picPage: feed.nextPage,
         pageLoading: false,
         loadingMore,
       };
     });
+  }
+
+  /** Both first pages failing together (a lost connection) is one alert, not two back to back. */
+  private alertOnceSettled() {
+    if (!this.alertOwed || this.feeds.case.loading !== undefined || this.feeds.pic.loading !== undefined) return;
+    this.alertOwed = false;
+    this.serverErrorAlert();
   }
 
   getFavoritesAnli = () => this.reload('case');
@@ -198,56 +234,98 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
     noticeAlert('提示', message || '网络错误!');
   }
 
-  private renderTab(label: string, count: NumberOrText, on: boolean, onPress: () => void, testID: string) {
-    if (isZero(count)) return null;
+  private renderTab(label: string, count: NumberOrText, failed: boolean, on: boolean, onPress: () => void, testID: string) {
+    if (!failed && isZero(count)) return null;
+    // A tab whose load failed knows no count: it shows its name over the failure view.
+    const text = failed ? label : `${label}( ${String(count)} )`;
     return (
       <TouchableOpacity
         style={styles.tab}
         onPress={onPress}
         testID={testID}
         accessibilityRole="tab"
-        accessibilityLabel={`${label}(${String(count)})`}
+        accessibilityLabel={failed ? label : `${label}(${String(count)})`}
         aria-selected={on}
       >
-        <Text style={[styles.tabText, { color: on ? colors.theme : '#515862' }]}>{`${label}( ${String(count)} )`}</Text>
+        <Text style={[styles.tabText, { color: on ? colors.theme : '#515862' }]}>{text}</Text>
         {on ? <View style={styles.tabMark} /> : null}
       </TouchableOpacity>
     );
   }
 
-  private renderList() {
-    if (this.state.pageLoading) return <Loading />;
-    if (this.state.caseOn) {
-      return this.state.CaseData.map((record, index) => (
-        <AnliItem key={`case-${index}`} itemData={{ ...record } as CaseCardRecord} onPress={this.AnliInfoPress} />
-      ));
-    }
+  private renderTabs = () => {
+    const { caseNum, picNum, caseOn, picOn, caseFailed, picFailed } = this.state;
     return (
-      <View style={styles.pictures}>
-        {this.state.PicData.map((record, index) => (
-          <PictureItem key={`pic-${index}`} itemData={{ ...record }} onPress={this.anLiImagesInfoPress} />
-        ))}
+      <View style={styles.tabs}>
+        {this.renderTab('装修案例', caseNum, caseFailed, caseOn, this.CaseHandleChange, 'favorites-tab-case')}
+        {this.renderTab('装修美图', picNum, picFailed, picOn, this.PicHandleChange, 'favorites-tab-pic')}
       </View>
     );
-  }
+  };
+
+  private renderEmpty = () => {
+    if (this.state.pageLoading) return <Loading />;
+    const kind = this.activeKind();
+    if (kind === 'case' ? this.state.caseFailed : this.state.picFailed) {
+      return <NoAnli reload onPress={() => this.reload(kind)} containerStyle={styles.failed} />;
+    }
+    return null;
+  };
+
+  private renderFooter = () => {
+    const ended = this.state.caseOn ? this.state.caseLoadEnd : this.state.picLoadEnd;
+    return (
+      <View style={this.state.caseOn ? undefined : styles.pictures}>
+        {this.state.loadingMore ? <ListFooter /> : null}
+        {ended ? <Text style={styles.endText}>{Enums.LOADING_TEXT.loadend}</Text> : null}
+      </View>
+    );
+  };
+
+  private renderCase = ({ item }: ListRenderItemInfo<CaseSummary | PictureAlbumSummary>) => (
+    <AnliItem itemData={{ ...item } as CaseCardRecord} onPress={this.AnliInfoPress} />
+  );
+
+  private renderPicture = ({ item }: ListRenderItemInfo<CaseSummary | PictureAlbumSummary>) => (
+    <PictureItem itemData={{ ...(item as PictureAlbumSummary) }} onPress={this.anLiImagesInfoPress} />
+  );
+
+  private itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => {
+    const length = this.state.caseOn ? CASE_LENGTH : PICTURE_LENGTH;
+    return { length, offset: TABS_LENGTH + length * index, index };
+  };
+
+  private keyOf = (_item: unknown, index: number) => `${this.state.caseOn ? 'case' : 'pic'}-${index}`;
 
   override render() {
-    const { caseNum, picNum, caseOn, picOn, loadingMore } = this.state;
-    const ended = caseOn ? this.state.caseLoadEnd : this.state.picLoadEnd;
+    const { caseNum, picNum, caseOn, pageLoading, caseFailed, picFailed } = this.state;
+    const failed = caseOn ? caseFailed : picFailed;
+    const data: (CaseSummary | PictureAlbumSummary)[] = pageLoading || failed ? [] : caseOn ? this.state.CaseData : this.state.PicData;
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="MyFavorites">
         <MyHeaderBar titleText="我的收藏" backBtnOnPress={this.callBackMineTabPage} />
         <View style={styles.body}>
-          <ScrollView onScroll={this._onScroll} scrollEventThrottle={50} testID="favorites-scroll">
-            <View style={styles.tabs}>
-              {this.renderTab('装修案例', caseNum, caseOn, this.CaseHandleChange, 'favorites-tab-case')}
-              {this.renderTab('装修美图', picNum, picOn, this.PicHandleChange, 'favorites-tab-pic')}
-            </View>
-            {this.renderList()}
-            {loadingMore ? <ListFooter /> : null}
-            {ended ? <Text style={styles.endText}>{Enums.LOADING_TEXT.loadend}</Text> : null}
-          </ScrollView>
-          {isZero(caseNum) && isZero(picNum) ? <NoAnli text="暂无收藏" containerStyle={styles.empty} /> : null}
+          <FlatList
+            testID="favorites-scroll"
+            data={data}
+            extraData={this.state}
+            renderItem={caseOn ? this.renderCase : this.renderPicture}
+            keyExtractor={this.keyOf}
+            getItemLayout={this.itemLayout}
+            initialNumToRender={2}
+            maxToRenderPerBatch={2}
+            windowSize={5}
+            removeClippedSubviews
+            viewabilityConfig={Enums.VIEWABILITY_CONFIG}
+            ListHeaderComponent={this.renderTabs}
+            ListEmptyComponent={this.renderEmpty}
+            ListFooterComponent={this.renderFooter}
+            onScroll={this._onScroll}
+            scrollEventThrottle={50}
+          />
+          {isZero(caseNum) && isZero(picNum) && !caseFailed && !picFailed ? (
+            <NoAnli text="暂无收藏" containerStyle={styles.empty} />
+          ) : null}
         </View>
       </SafeAreaView>
     );
@@ -264,6 +342,7 @@ const styles = StyleSheet.create({
   tabText: { fontSize: px2Dp(30) },
   tabMark: { position: 'absolute', bottom: 0, width: px2Dp(120), height: px2Dp(4), backgroundColor: colors.theme },
   pictures: { paddingBottom: px2Dp(10) },
+  failed: { height: px2Dp(600), backgroundColor: '#fff' },
   endText: { textAlign: 'center', paddingVertical: px2Dp(24), fontSize: px2Dp(26), color: '#909396' },
   empty: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.background },
 });

@@ -41,7 +41,8 @@ export type MyFeedBackState = {
   submitting: 'upload' | 'send' | false;
 };
 
-type Upload = { seq: number; done: Promise<string> };
+/** `done` gives the uploaded address ('' when refused), or undefined when the upload failed. */
+type Upload = { seq: number; done: Promise<string | undefined> };
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -100,8 +101,8 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
   photosOnPress = (picked: PickedImage) => {
     const seq = ++this.pickSeq;
     this.setState({ headerLink: picked.path, headerModalVisible: false });
-    let landed: (address: string) => void = () => undefined;
-    const done = new Promise<string>((resolve) => {
+    let landed: (address: string | undefined) => void = () => undefined;
+    const done = new Promise<string | undefined>((resolve) => {
       landed = resolve;
     });
     this.upload = { seq, done };
@@ -115,21 +116,26 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
         if (current()) this.setState({ headerLink: address === '' ? undefined : address });
       },
       () => {
-        landed('');
+        landed(undefined);
         if (!current()) return;
+        // The picture is dropped: a later press sends none.
+        this.upload = undefined;
         noticeAlert('提示', '上传图片失败');
         this.setState({ headerLink: undefined });
       },
     );
   };
 
-  /** The uploaded address of the latest pick, once its upload has landed; empty without one. */
-  private async uploadedPic(): Promise<string> {
+  /**
+   * The uploaded address of the latest pick, once its upload has landed; empty without one; undefined when the
+   * upload a press waited for failed.
+   */
+  private async uploadedPic(): Promise<string | undefined> {
     for (;;) {
       const upload = this.upload;
       if (!upload) return '';
       const address = await upload.done;
-      if (this.upload === upload) return address;
+      if (this.upload === upload || this.upload === undefined) return address;
     }
   }
 
@@ -151,6 +157,12 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
     this.setState({ submitting: 'upload' });
     const pic = await this.uploadedPic();
     if (!this.mounted) return;
+    if (pic === undefined) {
+      // "上传图片失败" is on show; the press ends, and the next one sends without the picture.
+      this.busy = false;
+      this.setState({ submitting: false });
+      return;
+    }
     this.setState({ submitting: 'send' });
     const user = AppContext.userInfoJson;
     const form = formDataFn({

@@ -14,6 +14,7 @@ import {
   type VersionRecord,
 } from '../../foundation';
 import { queueUserRecordRemoval } from '../../foundation/signIn';
+import { onVersionRecord } from '../../foundation/versionRecord';
 import { images } from '../../img';
 
 type Navigation = UpdateNavigation & {
@@ -65,6 +66,8 @@ export class Setting extends Component<SettingProps, SettingState> {
     this.unsubscribers.push(
       this.props.navigation.addListener('focus', redraw),
       eventBus.addListener(Enums.eventEmitterKeys.userInfoJson, redraw),
+      // The version reply may land while the screen is up: the row and a tap then judge the same record.
+      onVersionRecord(redraw),
     );
   }
 

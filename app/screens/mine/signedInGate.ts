@@ -1,4 +1,4 @@
-import { AppContext } from '../../foundation';
+import { AppContext, Enums, eventBus } from '../../foundation';
 import { hasSessionToken } from '../../foundation/signIn';
 import { afterStoredUserLookup } from '../../foundation/storedUserLookup';
 import type { UserRecord } from '../../foundation';
@@ -30,4 +30,19 @@ export function whenSignedIn(navigation: GateNavigation, from: string, proceed: 
   return () => {
     cancelled = true;
   };
+}
+
+/**
+ * The screen gives way to `Login` once nobody is signed in under it any more (the server ended the session).
+ * Returns the remover of the listener.
+ */
+export function loginWhenSignedOut(navigation: GateNavigation, from: string): () => void {
+  return eventBus.addListener(Enums.eventEmitterKeys.userInfoJson, (user) => {
+    if (!hasSessionToken(user)) navigation.replace('Login', { from });
+  });
+}
+
+/** Nobody is signed in now: a refusal that lands is the ended session's, which has been told already. */
+export function signedOut(): boolean {
+  return !hasSessionToken(AppContext.userInfoJson);
 }

@@ -19,9 +19,14 @@ import { noticeAlert } from '../../components/alerts';
 import { AppContext, Enums, Screen, eventBus, formDataFn, isOne, mvApi, px2Dp, type UserRecord } from '../../foundation';
 import type { QuoteContextField } from '../../foundation/navigationTypes';
 import { images } from '../../img';
+import { densitySource } from '../../platform/fixedPicture';
 import { cityCode, type CityEntry } from './cityCode';
 import { RegionPicker } from './RegionPicker';
 import { citiesOf, defaultSelection, firstSelection } from './regionSelection';
+
+// The banner and the success card fill most of the width: drawn from the file of the screen's density.
+const banner = densitySource(images.price.banner);
+const successCard = densitySource(images.price.success_bg);
 
 type Navigation = {
   canGoBack(): boolean;
@@ -91,7 +96,15 @@ function contextOf(params: RouteParams | undefined): Pick<PriceOrderState, Quote
   };
 }
 
-type QuoteInputProps = { placeholder: string; value: string; onChangeText: (value: string) => void; testID: string };
+type QuoteInputProps = {
+  placeholder: string;
+  value: string;
+  onChangeText: (value: string) => void;
+  testID: string;
+  /** The form's last field: Enter (the keyboard's go key) submits, as the button does. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'go';
+};
 
 /** A field of the form; its border takes the theme colour while it has the focus (instead of a browser's ring). */
 function QuoteInput(props: QuoteInputProps) {
@@ -278,13 +291,14 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
     );
   }
 
-  private renderInput(placeholder: string, field: 'userName' | 'mobile' | 'village', testID: string) {
+  private renderInput(placeholder: string, field: 'userName' | 'mobile' | 'village', testID: string, submits = false) {
     return (
       <QuoteInput
         placeholder={placeholder}
         value={this.state[field]}
         onChangeText={(value) => this.setState({ [field]: value } as Pick<PriceOrderState, typeof field>)}
         testID={testID}
+        {...(submits ? { onSubmitEditing: () => this.pressToSubmit(), returnKeyType: 'go' as const } : {})}
       />
     );
   }
@@ -299,7 +313,7 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
         accessibilityLabel="恭喜您"
       >
         <View style={styles.dim} testID="quote-success" accessibilityViewIsModal onAccessibilityEscape={this.closeModal}>
-          <ImageBackground source={images.price.success_bg} style={styles.card} resizeMode="stretch">
+          <ImageBackground source={successCard} style={styles.card} resizeMode="stretch">
             <TouchableWithoutFeedback
               onPress={this.closeModal}
               testID="quote-success-close"
@@ -330,10 +344,10 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
   override render() {
     const form = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={images.price.banner} style={styles.banner} resizeMode="stretch" />
+        <Image source={banner} style={styles.banner} resizeMode="stretch" />
         {this.renderInput('请输入您的姓名', 'userName', 'quote-name')}
         {this.renderInput('请输入手机号码', 'mobile', 'quote-mobile')}
-        {this.renderInput('小区名称', 'village', 'quote-village')}
+        {this.renderInput('小区名称', 'village', 'quote-village', true)}
         <View style={styles.pickers}>
           {this.renderProvince()}
           {this.renderCity()}

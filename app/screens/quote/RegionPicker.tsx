@@ -5,6 +5,9 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { colors } from '../../components';
 import { Screen, px2Dp } from '../../foundation';
 import { images } from '../../img';
+import { densitySource } from '../../platform/fixedPicture';
+
+const selectArrow = densitySource(images.price.select_arrow);
 
 /** An entry of a picker: a name to show and the code it stands for. */
 export type RegionEntry = readonly [name: string, code: string, ...rest: readonly unknown[]];
@@ -53,7 +56,7 @@ export function RegionPicker({ entries, selectedValue, prompt, onValueChange, te
       >
         {items}
       </Picker>
-      <Image source={images.price.select_arrow} style={styles.arrow} />
+      <Image source={selectArrow} style={styles.arrow} />
     </View>
   );
 }

@@ -3,15 +3,16 @@
  * means once it lands. A screen holds one feed per list (a detail screen one per tab), sends the requests
  * itself and writes its own state keys from the outcomes; the feed never touches state or the network.
  *
- * One load per feed at a time. A reload asked while a load runs supersedes it: that load's reply, whatever
- * it says, is dropped on arrival and page 1 of the new query goes out in its place, so neither an older
- * query's page nor a page of the right query laid under the wrong results can ever be shown.
+ * One load per feed counts at a time. A reload supersedes a load that runs: page 1 of the new query goes out
+ * at once, and the older load's reply, whatever it says and whenever it lands, is dropped, so neither an older
+ * query's page nor a page laid under the wrong results can ever be shown, and a slow reply never holds the
+ * new query back.
  */
 
 /** Permission to send one request; hand it back to `settle` with the reply. */
 export type PageTicket = {
   readonly page: number;
-  /** Skip any stored reply: every reload asked for with `fresh` while this one waited is folded in. */
+  /** Skip any stored reply. */
   readonly fresh: boolean;
   readonly generation: number;
 };
@@ -26,15 +27,14 @@ export type PageOutcome =
   | { kind: 'append'; page: number; ended: boolean }
   /** Refused or failed; nothing advanced, so the same page is asked for again. */
   | { kind: 'failed'; page: number }
-  /** The query changed while it ran: show nothing of it. `next` (page 1 of the new query) is to be sent now. */
-  | { kind: 'dropped'; next: PageTicket | undefined };
+  /** Superseded by a reload (or settled already): show nothing of it. */
+  | { kind: 'dropped' };
 
 export type PageLoad = 'first' | 'more';
 
 export class PageFeed {
   private generation = 0;
   private inFlight: PageTicket | undefined;
-  private pending: { fresh: boolean } | undefined;
   private next = 1;
   private end = false;
 
@@ -42,11 +42,6 @@ export class PageFeed {
   get loading(): PageLoad | undefined {
     if (!this.inFlight) return undefined;
     return this.inFlight.page === 1 ? 'first' : 'more';
-  }
-
-  /** A reload waits for the running load to come back. */
-  get reloadWaiting(): boolean {
-    return this.pending !== undefined;
   }
 
   /** The page a `more` would ask for. */
@@ -59,17 +54,13 @@ export class PageFeed {
   }
 
   /**
-   * Page 1 of the current query, which the caller has just rewritten (or not: a pull). Returns the ticket
-   * to send now, or undefined when a load runs: that load is then superseded and page 1 follows it.
+   * Page 1 of the current query, which the caller has just rewritten (or not: a pull): the ticket to send now.
+   * A load that runs is superseded; its reply will be dropped.
    */
-  reload(options: { fresh?: boolean } = {}): PageTicket | undefined {
+  reload(options: { fresh?: boolean } = {}): PageTicket {
     this.generation += 1;
     this.next = 1;
     this.end = false;
-    if (this.inFlight) {
-      this.pending = { fresh: (this.pending?.fresh ?? false) || options.fresh === true };
-      return undefined;
-    }
     return this.issue(1, options.fresh === true);
   }
 
@@ -80,13 +71,8 @@ export class PageFeed {
   }
 
   settle(ticket: PageTicket, reply: PageReply): PageOutcome {
-    if (ticket !== this.inFlight) return { kind: 'dropped', next: undefined };
+    if (ticket !== this.inFlight || ticket.generation !== this.generation) return { kind: 'dropped' };
     this.inFlight = undefined;
-    if (ticket.generation !== this.generation) {
-      const pending = this.pending;
-      this.pending = undefined;
-      return { kind: 'dropped', next: pending ? this.issue(1, pending.fresh) : undefined };
-    }
     if (!reply.ok) return { kind: 'failed', page: ticket.page };
     this.next = ticket.page + 1;
     if (ticket.page === 1) {

@@ -71,7 +71,8 @@ const kinds: ListKind[] = [
   { tab: 'DesignerTab', list: 'designerDataList', options: 'designerDataTab', card: 'designer-item', entry: agentEntry },
 ];
 
-type Outcome = { cards: number; shows?: string } | 'empty';
+/** `kept` false: drawn, but too large for the reply cache. */
+type Outcome = { cards: number; shows?: string; kept?: false } | 'empty';
 
 const cases: [string, (kind: ListKind) => unknown, Outcome][] = [
   ['records where texts belong', (kind) => [kind.entry(hostile)], { cards: 1 }],
@@ -79,7 +80,7 @@ const cases: [string, (kind: ListKind) => unknown, Outcome][] = [
   ['numbers as texts', (kind) => [kind.entry('12', true, '12')], { cards: 1, shows: '12' }],
   ['very long texts and emoji', (kind) => [kind.entry(long)], { cards: 1, shows: long }],
   ['ids missing', (kind) => [kind.entry('无编号', false), kind.entry('空编号', true, ''), kind.entry('记录编号', true, hostile)], 'empty'],
-  ['a 10,000-item list', (kind) => Array.from({ length: 10_000 }, (_, i) => kind.entry(`第${i}项`, true, i + 1)), { cards: 10_000 }],
+  ['a 10,000-item list', (kind) => Array.from({ length: 10_000 }, (_, i) => kind.entry(`第${i}项`, true, i + 1)), { cards: 10_000, kept: false }],
   ['data that is a text', () => 'oops', 'empty'],
   ['data that is a record', () => ({ total: 3, list: [] }), 'empty'],
   ['entries that are not records', () => ['a', 3, null, [1]], 'empty'],
@@ -118,6 +119,10 @@ describe.each(kinds)('$tab list', (kind) => {
     const cards = within(tab).getAllByTestId(kind.card).length;
     expect(outcome.cards === 1 ? cards === 1 : cards > 0 && cards < outcome.cards).toBe(true);
     if (outcome.shows) expect(within(tab).getAllByText(outcome.shows, { exact: false }).length).toBeGreaterThan(0);
+    if (outcome.kept === false) {
+      expect(stored).toBeNull();
+      return;
+    }
     // Kept as drawn: every entry, and nothing a card could not draw.
     expect(JSON.stringify(stored)).not.toContain('hostile');
     expect((stored as { data: unknown[] }).data).toHaveLength(outcome.cards);

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../test/helpers/renderWithEverything';
+import { AppContext, Enums, eventBus } from '../../foundation';
 import { NavigationMap } from '../NavigationMap';
 
 // One tab and one stack screen that fail to draw until told otherwise.
@@ -66,5 +67,35 @@ test('a stack screen that fails to draw shows its title and empty view, and its 
   expect(reportsOf(errors, warnings, 'Setting')).toEqual([1, 1]);
   fireEvent.press(screen.getByTestId('back-button'));
   await waitFor(() => expect(currentRoute()?.name).toBe('HomeTab'));
+  jest.restoreAllMocks();
+});
+
+test('a stack screen that could not be drawn draws afresh on a tap, and when the connection comes back', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { navigation } = renderWithEverything(<NavigationMap />);
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  const connection = (info: string) =>
+    act(() => {
+      AppContext.connectionInfo = info as typeof AppContext.connectionInfo;
+      eventBus.emit(Enums.eventEmitterKeys.connectionInfo, info);
+    });
+  connection('NONE');
+  navigation.navigate('Setting' as never);
+  await screen.findByTestId('Setting-failed');
+  fireEvent.press(screen.getByTestId('Setting-retry'));
+  await screen.findByTestId('Setting-failed');
+
+  mockDrawing.fails = false;
+  connection('wifi');
+  expect(await screen.findByText('Setting drawn')).toBeOnTheScreen();
+
+  act(() => navigation.goBack());
+  mockDrawing.fails = true;
+  navigation.navigate('Setting' as never);
+  await screen.findByTestId('Setting-failed');
+  mockDrawing.fails = false;
+  fireEvent.press(screen.getByTestId('Setting-retry'));
+  expect(await screen.findByText('Setting drawn')).toBeOnTheScreen();
   jest.restoreAllMocks();
 });

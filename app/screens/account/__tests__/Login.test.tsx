@@ -185,3 +185,20 @@ describe('signing in', () => {
     await waitFor(() => expect(rendered.currentRoute()?.name).toBe('MineTab'));
   });
 });
+
+test('Enter submits from the last field: the password, then the picture code once it is shown', async () => {
+  renderAccount(Login, 'Login');
+  const enter = (testID: string) => fireEvent(screen.getByTestId(testID), 'submitEditing');
+  server.on(mvLoginApi.userLogin.url!, captchaDemand('http://127.0.0.1/captcha/1.jpg'));
+  type('13900000003', 'wrong-pass');
+  enter('login-password');
+  await screen.findByTestId('login-picture-code');
+  expect(logins()).toHaveLength(1);
+  // The password is no longer the last field.
+  expect(screen.getByTestId('login-password').props.onSubmitEditing).toBeUndefined();
+  server.on(mvLoginApi.userLogin.url!, refused('账号或密码错误'));
+  fireEvent.changeText(screen.getByTestId('login-picture-code'), '4321');
+  enter('login-picture-code');
+  await waitFor(() => expect(logins()).toHaveLength(2));
+  expect(sentPairs(logins()[1])).toEqual({ mobile: '13900000003', password: 'wrong-pass', clientCode: '4321' });
+});

@@ -74,6 +74,20 @@ describe('nickname', () => {
     expect(screen.getByTestId('info-name')).toHaveTextContent('小八');
   });
 
+  test('Enter in the field saves, as "确定" does, once for two', async () => {
+    server.on(mvApi.changeUserName.url!, reply.slow(100, ok('修改成功')));
+    renderInfo();
+    fireEvent.press(screen.getByTestId('info-name-row'));
+    const field = screen.getByTestId('name-field');
+    fireEvent.changeText(field, '小八');
+    expect(field.props.returnKeyType).toBe('done');
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('修改成功')).toBeTruthy();
+    expect(screen.queryByTestId('name-field')).toBeNull();
+    expect(server.requests.map(sentPairs)).toEqual([{ uid: '7', nickname: '小八', token: 'session-7', mobile: signedInUser.mobile }]);
+  });
+
   test.each([
     ['empty', '', '昵称不能为空', 0],
     ['refused', '小九', '昵称长度为1-20个字符', 1],
@@ -106,6 +120,18 @@ test('sex: the choice shows at once, the one already shown is still sent, and a 
   expect(await screen.findByText('修改成功')).toBeTruthy();
   expect(screen.queryByTestId('sex-2')).toBeNull();
   expect(AppContext.userInfoJson).toEqual({ ...signedInUser, gender: '女' });
+});
+
+test('sex: a refusal because the session ended signs out, closes the dialog and puts the shown sex back', async () => {
+  server.on(mvApi.changeUserName.url!, reply.refusal('请先登录', { login_expired: 1 }));
+  renderInfo();
+  fireEvent.press(screen.getByTestId('info-sex-row'));
+  fireEvent.press(screen.getByTestId('sex-2'));
+  expect(screen.getByTestId('info-sex')).toHaveTextContent('女');
+  await waitFor(() => expect(screen.queryByTestId('sex-2')).toBeNull());
+  expect(screen.getByTestId('info-sex')).toHaveTextContent('男');
+  expect(AppContext.userInfoJson).toBe(false);
+  expect(alerted()).toEqual([]);
 });
 
 describe('portrait', () => {
@@ -164,6 +190,8 @@ describe('portrait', () => {
     renderInfo();
     await pick('QUJD');
     await waitFor(() => expect(alerted()).toEqual(['设置头像失败']));
+    // The upload's 10 s toast ends with the upload.
+    expect(screen.queryByText('头像上传中...')).toBeNull();
     expect(AppContext.userInfoJson).toEqual(signedInUser);
   });
 });

@@ -171,6 +171,35 @@ describe('the forms send what was typed, after their checks', () => {
   });
 });
 
+test.each([
+  ['registration', smsScreens[0], { 'mobile-field': '13900000001', 'code-field': '123456', 'password-field': 'p' }, 'password-field'],
+  [
+    'recovery',
+    smsScreens[1],
+    { 'mobile-field': '13900000001', 'code-field': '123456', 'first-password-field': 'abc', 'second-password-field': 'abc' },
+    'second-password-field',
+  ],
+  ['SMS login', smsScreens[2], { 'mobile-field': '13900000001', 'code-field': '123456' }, 'code-field'],
+  ['binding', smsScreens[3], { 'mobile-field': '13900000001', 'code-field': '123456' }, 'code-field'],
+  [
+    'password change',
+    { screen: ChangePassword, name: 'ChangePassword', codetype: -1 },
+    { 'old-password-field': '123456', 'new-password-field': '654321' },
+    'new-password-field',
+  ],
+] as [string, Case, Record<string, string>, string][])('%s: Enter in the last field submits as the button does, one request at a time', async (_name, target, typed, last) => {
+  server.on({ path: '/index.php' }, refused('被拒绝了'));
+  renderAccount(target.screen, target.name, { params: target.params, appContext: { userInfoJson: signedInUser } });
+  for (const [testID, text] of Object.entries(typed)) typeIn(testID, text);
+  const field = screen.getByTestId(last);
+  expect(field.props.returnKeyType).toMatch(/^(go|done)$/);
+  // Twice at once: the SMS login has put its loading view up by the second.
+  fireEvent(field, 'submitEditing');
+  fireEvent(field, 'submitEditing');
+  expect(await screen.findByText('被拒绝了')).toBeTruthy();
+  expect(server.requests).toHaveLength(1);
+});
+
 describe('after a password is set', () => {
   const changeCase: Case = { screen: ChangePassword, name: 'ChangePassword', codetype: -1 };
 

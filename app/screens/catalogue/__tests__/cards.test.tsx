@@ -31,6 +31,8 @@ describe('case card', () => {
     const record = { ...base, price: 12 };
     const { rerender } = render(<AnliItem itemData={record} onPress={onPress} />);
     expect(screen.getByText('报价:12W')).toBeTruthy();
+    // Screen readers name what the card shows.
+    expect(screen.getByTestId('anli-item').props.accessibilityLabel).toMatch(/，报价:12W$/);
     fireEvent.press(screen.getByTestId('anli-item'));
     expect(onPress).toHaveBeenCalledWith(record);
     expect(onPress.mock.calls[0][0]).not.toBe(record);

@@ -5,6 +5,7 @@ import { FlatList, Platform, RefreshControl } from 'react-native';
 
 import { setAppUpdateSource } from '../../../components/LazyAppUpdate';
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
+import { setRequestDeadlinesForTests } from '../../../api/transport';
 import { AppContext, Enums, eventBus, mvApi } from '../../../foundation';
 import { createAppStorage } from '../../../platform/store';
 import { HomeTab } from '../HomeTab';
@@ -113,9 +114,42 @@ describe('what each trigger asks for', () => {
     expect(tabText('house_style')).toBe('户型');
     expect(AppContext.currCityRefreshState).toEqual({ companyRefresh: true, designerRefsh: true });
 
-    // The same city again still reloads, although the stored reply would answer.
+    // Announced again, the city whose page 1 is shown changes nothing; chosen again in the picker, it still
+    // reloads, although the stored reply would answer.
     announceCity({ id: 12, name: '杭州' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(listRequests()).toEqual(['page=1', 'h=3&page=1', 'c=12&page=1']);
+    fireEvent.press(screen.getByTestId('home-city-button'));
+    const [, params] = navigation.navigate.mock.calls[0] as [string, { indexToCityBack: (city: object) => void }];
+    act(() => params.indexToCityBack({ id: 12, name: '杭州' }));
     await waitFor(() => expect(listRequests()).toEqual(['page=1', 'h=3&page=1', 'c=12&page=1', 'c=12&page=1']));
+  });
+
+  it('the whole country announced while its first page is on its way keeps that reply; after a failure it reloads', async () => {
+    server.on(mvApi.anliList.url!, reply.slow(300, reply.success(cases('全国', 2))));
+    render(<HomeTab navigation={navigation} />);
+    announceCity({ ...Enums.defaultPos });
+    await screen.findByText('全国 第1套');
+    expect(listRequests()).toEqual(['page=1']);
+
+    // A filter changes the query: the same city announced then resets the filter and loads again.
+    await choose('house_style', '3');
+    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'h=3&page=1']));
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    announceCity({ ...Enums.defaultPos });
+    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'h=3&page=1', 'page=1']));
+    expect(tabText('house_style')).toBe('户型');
+
+    // A failed page 1 is not the city's list: announced again, it is asked for again.
+    await screen.findByText('全国 第1套');
+    server.on(mvApi.anliList.url!, reply.refusal('忙'));
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByTestId('no-anli');
+    server.on(mvApi.anliList.url!, reply.success(cases('全国', 2)));
+    announceCity({ ...Enums.defaultPos });
+    await screen.findByText('全国 第1套');
+    expect(listRequests()).toHaveLength(5);
   });
 
   it('sends only restricting keys in page-record order, and the "全部" option restores the title', async () => {
@@ -243,22 +277,35 @@ describe('paging and failures', () => {
   it.each([
     ['an option', () => choose('house_style', '3'), 'h=3&page=1', 'c99h3'],
     ['a new city', async () => announceCity({ id: 12, name: '杭州' }), 'c=12&page=1', 'c12h99'],
-  ])('%s chosen while a next page loads sends nothing until it lands, then page 1 of the new query', async (_label, pick, query, label) => {
-    server.on(mvApi.anliList.url!, (request) =>
-      reply.slow(request.query.page === '2' ? 300 : 0, reply.success(cases(`c${request.query.c ?? 99}h${request.query.h ?? 99}`, 2))),
-    );
-    await showHome();
-    endOfList();
-    await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=2']));
-    await pick();
-    expect(screen.queryByTestId('option-panel')).toBeNull();
-    expect(listRequests()).toEqual(['page=1', 'page=2']);
-
-    await screen.findByText(`${label} 第1套`, {}, { timeout: 3000 });
-    expect(listRequests()).toEqual(['page=1', 'page=2', query]);
-    expect(shownCount()).toBe(2);
-    endOfList();
-    await waitFor(() => expect(listRequests()[3]).toBe(query.replace('page=1', 'page=2')));
+    ['a pull', async () => pull(), 'page=1', 'c99h99'],
+  ])('%s while a next page hangs sends page 1 of the new query at once; the old page is never shown', async (_label, pick, query, label) => {
+    const undo = setRequestDeadlinesForTests({ messageMs: 700 });
+    try {
+      let held = true;
+      server.on(mvApi.anliList.url!, (request) =>
+        request.query.page === '2' && held
+          ? reply.hang()
+          : reply.success(cases(`c${request.query.c ?? 99}h${request.query.h ?? 99}${request.query.page === '2' ? 'p2' : ''}`, 2)),
+      );
+      await showHome();
+      endOfList();
+      await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=2']));
+      await pick();
+      held = false;
+      await waitFor(() => expect(listRequests()).toEqual(['page=1', 'page=2', query]), { timeout: 500 });
+      await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false), { timeout: 500 });
+      expect(screen.getByText(`${label} 第1套`)).toBeTruthy();
+      expect(screen.queryByTestId('option-panel')).toBeNull();
+      endOfList();
+      await waitFor(() => expect(shownCount()).toBe(4));
+      expect(listRequests()[3]).toBe(query.replace('page=1', 'page=2'));
+      // The superseded page fails at its deadline and changes nothing.
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      const shownNames = (screen.UNSAFE_getByType(FlatList).props.data as { name: string }[]).map((card) => card.name);
+      expect(shownNames).toEqual([`${label} 第1套`, `${label} 第2套`, `${label}p2 第1套`, `${label}p2 第2套`]);
+    } finally {
+      undo();
+    }
   });
 });
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { iconGlyphs } from '../../../components';
-import { mvApi } from '../../../foundation';
+import { mvApi, px2Dp } from '../../../foundation';
 import { images } from '../../../img';
 import { CompanyInfo } from '../CompanyInfo';
 import { DesignerInfo } from '../DesignerInfo';
@@ -65,8 +65,13 @@ function serveLists(caseCounts: Pages, picCounts: Pages, slow: { cases?: Pages; 
 }
 
 const pagesAsked = (url: string) => server.requestsTo(url).map((r) => Number(r.query.page));
-const caseNames = () => screen.queryAllByTestId('anli-item').map((card) => within(card).getAllByText(/^案例/)[0].props.children);
-const pictureNames = () => screen.queryAllByTestId('picture-item').map((card) => within(card).getByText(/^美图/).props.children);
+/** The names of the records the active tab lists, in order (the list draws only those near the window). */
+function listedNames(kind: RegExp): string[] {
+  const data = (screen.UNSAFE_queryByType(FlatList)?.props.data ?? []) as { name: unknown }[];
+  return data.map((record) => String(record.name)).filter((name) => kind.test(name));
+}
+const caseNames = () => listedNames(/^案例/);
+const pictureNames = () => listedNames(/^美图/);
 const paramsShown = (route: string) => JSON.parse(String(screen.getByTestId(`${route}-params`).props.children));
 
 /** A scroll that brings the bottom of the visible part within 20 points of the content's end. */
@@ -182,6 +187,32 @@ describe('the two paged tabs', () => {
     if (expected.active === 'pics') await waitFor(() => expect(pictureNames()).toHaveLength(2));
     else await waitFor(() => expect(caseNames()).toHaveLength(3));
     if (expected.cases) expect(screen.getByTestId('agent-tab-cases')).toHaveTextContent(expected.cases);
+  });
+
+  it('a tab of a thousand cases draws a few cards at a time: the ones in the window as it scrolls', async () => {
+    server.on(mvApi.designerDetail.url!, reply.success(company()));
+    serveLists((p) => (p === 1 ? 1000 : 0), () => 0);
+    openCompany();
+    await waitFor(() => expect(caseNames()).toHaveLength(1000));
+    const drawn = () => screen.queryAllByTestId('anli-item').map((card) => within(card).getAllByText(/^案例/)[0].props.children);
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(drawn().length).toBeLessThanOrEqual(10);
+
+    const scroll = screen.getByTestId('agent-scroll');
+    const window = { width: 390, height: 800 };
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...window } } });
+    const card = px2Dp(688);
+    fireEvent(scroll, 'contentSizeChange', window.width, card * 1000);
+    fireEvent.scroll(scroll, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: card * 500 },
+        layoutMeasurement: window,
+        contentSize: { width: window.width, height: card * 1000 },
+      },
+    });
+    await waitFor(() => expect(drawn()).toContain('案例1-500'));
+    expect(drawn().length).toBeLessThan(60);
+    expect(pagesAsked(mvApi.designerDetailAnli.url!)).toEqual([1]);
   });
 
   it('with neither cases nor pictures: no tabs, no list, and the whole introduction with the fold glyph', async () => {

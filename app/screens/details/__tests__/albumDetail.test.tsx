@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
@@ -48,8 +48,21 @@ it('an empty description shows no introduction; the pictures follow the owner li
   expect(screen.queryByTestId('facts-line')).toBeNull();
   expect(screen.queryByText('专辑介绍')).toBeNull();
   expect(screen.getByText('专辑美图')).toBeTruthy();
-  expect(screen.getAllByTestId('detail-picture')).toHaveLength(4);
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(4);
+  expect(screen.getAllByTestId('detail-picture').length).toBeGreaterThan(0);
   expect(server.requestsTo(mvApi.anliInfo.url!)[0].query.id).toBe('300');
+});
+
+it('an album of ten thousand pictures draws a few of them, in order', async () => {
+  const pics = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, url: '', description: `图${i + 1}`, space_name: '' }));
+  server.on(mvApi.anliInfo.url!, reply.success(album({ pics })));
+  openAlbum();
+  await screen.findByTestId('detail-title');
+  const drawn = screen.getAllByTestId('detail-picture');
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThanOrEqual(10);
+  expect(screen.getByText('图1')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10_000);
 });
 
 it('a description of 91 characters is folded and unfolds on a tap', async () => {

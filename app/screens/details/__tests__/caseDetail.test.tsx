@@ -66,6 +66,7 @@ describe('the page', () => {
     expect(screen.getByTestId('facts-price')).toHaveTextContent('12万');
     expect(screen.getByTestId('facts-days')).toHaveTextContent('59天');
     expect(screen.getAllByTestId('room-tab').map((tab) => tab.props.children)).toEqual([' 介绍 ', ' 客厅 ', ' 卧室 ']);
+    expect(screen.getByTestId('room-tabs').props.accessibilityRole).toBe('tablist');
     expect(screen.getAllByTestId('room-heading').map((h) => within(h).getByText(/./).props.children)).toEqual(['客厅', '卧室']);
     expect(screen.getAllByTestId('detail-picture')).toHaveLength(5);
     expect(screen.getByTestId('footer-layer')).toBeTruthy();
@@ -375,6 +376,25 @@ describe('favourites', () => {
     fireEvent.press(toggle());
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(liked()).toBe(true);
+  });
+
+  it('taps while a toggle is on its way send nothing more; a message that is not a text gives the fixed toast', async () => {
+    server.on(mvApi.isCollection.url!, reply.refusal('未收藏'));
+    server.on(mvApi.anliInfo.url!, reply.success(caseDetail()));
+    server.on(mvApi.collectionData.url!, reply.slow(200, reply.json({ success: 1, data: null, msg: { text: '收藏成功' } })));
+    openCase(undefined, user);
+    await screen.findByTestId('detail-title');
+    fireEvent.press(toggle());
+    fireEvent.press(toggle());
+    fireEvent.press(toggle());
+    expect(await screen.findByText('收藏成功')).toBeTruthy();
+    expect(liked()).toBe(true);
+    expect(server.requestsTo(mvApi.collectionData.url!)).toHaveLength(1);
+    // The answer frees the toggle: the next tap removes.
+    server.on(mvApi.collectionData.url!, reply.json({ success: 1, data: null, msg: 12 }));
+    fireEvent.press(toggle());
+    await waitFor(() => expect(liked()).toBe(false));
+    expect(server.requestsTo(mvApi.collectionData.url!).map((r) => r.query.type)).toEqual(['1', '2']);
   });
 
   it('a status reply sent before a removal was answered does not bring the favourite back', async () => {

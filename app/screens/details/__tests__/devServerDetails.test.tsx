@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { startDevServer, type DevServer } from '../../../../test/helpers/devServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
@@ -41,7 +41,9 @@ it.each([
     expect(screen.getAllByTestId('room-tab').map((tab) => String(tab.props.children).trim())).toEqual(['介绍', ...detail.pics.map((group) => group.name)]);
     expect(screen.getAllByTestId('detail-picture')).toHaveLength(detail.pics.flatMap((group) => group.data).length);
   } else {
-    expect(screen.getAllByTestId('detail-picture')).toHaveLength(detail.pics.length);
+    // The album draws its pictures as they come into the window: the list holds them all.
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(detail.pics.length);
+    expect(screen.getAllByTestId('detail-picture').length).toBeGreaterThan(0);
   }
   expect(screen.queryByText(/undefined|NaN/)).toBeNull();
   expect(alert).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { reply, startFixtureServer } from '../../../../test/helpers/fixtureServer';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import {
   AppContext,
@@ -8,11 +9,13 @@ import {
   Screen,
   eventBus,
   loadUserRecord,
+  mvApi,
   saveUserRecord,
   type PlatformVersionRecord,
   type UserRecord,
   type VersionRecord,
 } from '../../../foundation';
+import { StartUp } from '../../../shell/startUp';
 import { About } from '../About';
 import { Setting } from '../Setting';
 
@@ -81,6 +84,22 @@ describe('the update check', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('WebViewScene'));
     expect(currentRoute()?.params).toEqual({ data: { uri: 'http://127.0.0.1/download' } });
   });
+});
+
+test('a version reply that lands while the screen is up redraws the row, which then agrees with a tap', async () => {
+  jest.replaceProperty(Screen, 'isIos', false);
+  const server = await startFixtureServer();
+  try {
+    server.on(mvApi.getAppVersion.url!, reply.slow(100, reply.success({ android: android('1.1'), apple: android('1.1') })));
+    renderSetting();
+    expect(await screen.findByTestId('setting-version-detail')).toHaveTextContent('已是最新版本V1.0');
+    new StartUp().requestAppVersion();
+    await waitFor(() => expect(screen.getByTestId('setting-version-detail')).toHaveTextContent('发现新版本V1.1'));
+    fireEvent.press(screen.getByText('检查更新'));
+    expect(await screen.findByTestId('app-update')).toBeTruthy();
+  } finally {
+    await server.close();
+  }
 });
 
 test.each([

@@ -89,6 +89,16 @@ test.each([
   expect(currentRoute()?.params).toEqual({ data: {}, from: 'MyIndex' });
 });
 
+test('the server ending the session: not the empty state but the login screen; the stored user is gone', async () => {
+  suite.server.on(url(), reply.refusal('请先登录', { login_expired: 1 }));
+  const { currentRoute } = open();
+  await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+  expect(currentRoute()?.params).toEqual({ from: 'MyAppointment' });
+  expect(AppContext.userInfoJson).toBe(false);
+  expect(screen.queryByText('您还没有发布需求')).toBeNull();
+  expect(suite.alert).not.toHaveBeenCalled();
+});
+
 test('a user without a mobile sees the empty state and nothing is sent', async () => {
   open({ token: 'tok', user_id: 5 });
   expect(await screen.findByTestId('no-appointment')).toBeTruthy();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reply } from '../../../../test/helpers/fixtureServer';
 import { fixtureSuite } from './fixtureSuite';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
+import { setRequestDeadlinesForTests } from '../../../api/transport';
 import { mvApi } from '../../../foundation';
 import { MyFeedBack } from '../MyFeedBack';
 
@@ -168,6 +169,29 @@ test.each([
   fireEvent.press(screen.getByTestId('feedback-submit'));
   await waitFor(() => expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(1));
   expect(sentFields()[0]).toContainEqual(['pic', '']);
+});
+
+test('a press waiting on an upload that never answers ends in "上传图片失败" at the deadline; the next press sends', async () => {
+  const undo = setRequestDeadlinesForTests({ uploadMs: 400 });
+  try {
+    suite.server.on(uploadUrl(), reply.hang());
+    suite.server.on(feedbackUrl(), reply.success(null));
+    open();
+    await screen.findByDisplayValue('13900000012');
+    await pick('held');
+    fill();
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    expect(screen.getByText('图片上传中...')).toBeTruthy();
+    await waitFor(() => expect(suite.alert).toHaveBeenCalledWith('提示', '上传图片失败', [{ text: '确定' }]), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('提交')).toBeTruthy());
+    expect(screen.queryByTestId('feedback-picture-image')).toBeNull();
+    expect(suite.server.requestsTo(feedbackUrl())).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    await screen.findByTestId('feedback-done');
+    expect(sentFields()).toEqual([expect.arrayContaining([['pic', '']])]);
+  } finally {
+    undo();
+  }
 });
 
 test.each([

@@ -4,6 +4,7 @@ import React, { useState, type ComponentType, type ReactElement } from 'react';
 import { Alert, Platform } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
+import { setRequestDeadlinesForTests } from '../../../api/transport';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { AppContext, Enums, eventBus, mvApi, type CurrentCityRecord, type UserRecord } from '../../../foundation';
 import { PriceOrder } from '../PriceOrder';
@@ -199,6 +200,17 @@ describe('one request at a time, and what each outcome leaves', () => {
     await waitFor(() => expect(quoteRequests()).toHaveLength(2));
   });
 
+  test('Enter in the last field submits as the button does, one request for a press and an Enter', async () => {
+    server.on(mvApi.freeApply.url!, reply.slow(300, reply.refusal('请稍后再试')));
+    openRoute();
+    fill(valid);
+    expect(screen.getByTestId('quote-village').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByTestId('quote-village'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('quote-submit'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', '请稍后再试', [{ text: '确定' }]));
+    expect(quoteRequests()).toHaveLength(1);
+  });
+
   test.each([
     ['a refusal with its message', reply.refusal('该手机号今日已预约'), '该手机号今日已预约'],
     ['a refusal without one', reply.json({ success: 0 }), '网络错误!'],
@@ -217,6 +229,23 @@ describe('one request at a time, and what each outcome leaves', () => {
     expect(screen.getByTestId('quote-village').props.value).toBe('翡翠城');
     expect([picker('quote-province').selected, picker('quote-city').selected]).toEqual(['33', '3302']);
     expect(screen.queryByTestId('quote-success')).toBeNull();
+  });
+
+  test('a reply that never comes fails at the deadline, and the button takes a press again', async () => {
+    const undo = setRequestDeadlinesForTests({ messageMs: 300 });
+    try {
+      server.on(mvApi.freeApply.url!, reply.hang());
+      openRoute({ city: hangzhou });
+      await waitFor(() => expect(picker('quote-city').selected).toBe('3301'));
+      fill(valid);
+      fireEvent.press(screen.getByTestId('quote-submit'));
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('提示', '免费预约失败', [{ text: '确定' }]), { timeout: 2000 });
+      expect(screen.getByTestId('quote-village').props.value).toBe('翡翠城');
+      fireEvent.press(screen.getByTestId('quote-submit'));
+      await waitFor(() => expect(server.requestsTo(mvApi.freeApply.url!)).toHaveLength(2));
+    } finally {
+      undo();
+    }
   });
 
   test('from the tab: the dialog closes onto an emptied form on the first province, the mobile refilled', async () => {

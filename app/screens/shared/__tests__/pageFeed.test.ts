@@ -4,7 +4,6 @@ import { PageFeed, mergePage, nearEnd, type PageTicket } from '../pageFeed';
  * A sequence is a list of steps against one feed:
  *   'reload' / 'reload fresh' / 'more'   — ask; the log reads `sent p<page>[ fresh]` as ticket #n, or `none`
  *   '#n <count>' / '#n fail'             — the reply to ticket #n; the log reads the outcome
- * and `next` tickets handed out by a dropped reply are numbered on.
  */
 function run(steps: string[]): string[] {
   const feed = new PageFeed();
@@ -28,7 +27,7 @@ function run(steps: string[]): string[] {
       case 'failed':
         return `failed p${outcome.page}`;
       case 'dropped':
-        return outcome.next ? `dropped, then ${sent(outcome.next)}` : 'dropped';
+        return 'dropped';
     }
   });
 }
@@ -57,24 +56,39 @@ const sequences: Sequence[] = [
     ['#1 p1', 'replace', '#2 p2', 'none', 'append p2', '#3 p3'],
   ],
   [
-    'a reload racing a scroll: the later page is dropped, page 1 goes out in its place',
+    'a reload racing a scroll: page 1 goes out at once, the later page is dropped when it lands',
     ['reload', '#1 5', 'more', 'reload', '#2 5', '#3 5', 'more'],
-    ['#1 p1', 'replace', '#2 p2', 'none', 'dropped, then #3 p1', 'replace', '#4 p2'],
+    ['#1 p1', 'replace', '#2 p2', '#3 p1', 'dropped', 'replace', '#4 p2'],
   ],
   [
-    'start-up race: a reload during the first load drops that load; the newer page 1 stays',
+    'a page that never answers holds nothing back: the reload pages on without it',
+    ['reload', '#1 5', 'more', 'reload', '#3 5', 'more', '#4 0', 'more'],
+    ['#1 p1', 'replace', '#2 p2', '#3 p1', 'replace', '#4 p2', 'append p2 ended', 'none'],
+  ],
+  [
+    'the old page landing after the new page 1 is dropped and frees nothing',
+    ['reload', '#1 5', 'more', 'reload', '#3 5', 'more', '#2 5', 'more', '#4 5'],
+    ['#1 p1', 'replace', '#2 p2', '#3 p1', 'replace', '#4 p2', 'dropped', 'none', 'append p2'],
+  ],
+  [
+    'start-up race: a reload during the first load sends its page 1 now; the older one is dropped',
     ['reload', 'reload fresh', '#1 5', '#2 5', 'more'],
-    ['#1 p1', 'none', 'dropped, then #2 p1 fresh', 'replace', '#3 p2'],
+    ['#1 p1', '#2 p1 fresh', 'dropped', 'replace', '#3 p2'],
   ],
   [
-    'filters changed twice in flight: one page 1 follows, fresh when any of the reloads was',
-    ['reload', '#1 5', 'more', 'reload fresh', 'reload', '#2 5', '#3 5'],
-    ['#1 p1', 'replace', '#2 p2', 'none', 'none', 'dropped, then #3 p1 fresh', 'replace'],
+    'filters changed twice in flight: each goes out; only the last one is shown',
+    ['reload', '#1 5', 'more', 'reload fresh', 'reload', '#2 5', '#4 5', '#3 5'],
+    ['#1 p1', 'replace', '#2 p2', '#3 p1 fresh', '#4 p1', 'dropped', 'replace', 'dropped'],
+  ],
+  [
+    'while the new page 1 runs, scrolling asks for nothing',
+    ['reload', '#1 5', 'more', 'reload', 'more', '#3 5', 'more'],
+    ['#1 p1', 'replace', '#2 p2', '#3 p1', 'none', 'replace', '#4 p2'],
   ],
   [
     'a superseded load that fails is dropped like any other',
     ['reload', 'reload', '#1 fail', '#2 5'],
-    ['#1 p1', 'none', 'dropped, then #2 p1', 'replace'],
+    ['#1 p1', '#2 p1', 'dropped', 'replace'],
   ],
   [
     'page 1 refused or failed: nothing advances; it is asked again',
@@ -101,8 +115,8 @@ describe('a paged feed', () => {
   it('two feeds side by side keep their own in-flight mark, page and end', () => {
     const cases = new PageFeed();
     const pictures = new PageFeed();
-    const c1 = cases.reload()!;
-    const p1 = pictures.reload()!;
+    const c1 = cases.reload();
+    const p1 = pictures.reload();
     cases.settle(c1, { ok: true, count: 10 });
     const c2 = cases.more()!;
     // The pictures' first page landing must not free the cases' page in flight.
@@ -114,15 +128,18 @@ describe('a paged feed', () => {
     expect(pictures.more()?.page).toBe(2);
   });
 
-  it('reports what it waits for', () => {
+  it('reports the load that counts: a superseded one landing leaves the newer one running', () => {
     const feed = new PageFeed();
-    const first = feed.reload()!;
-    expect([feed.loading, feed.reloadWaiting]).toEqual(['first', false]);
-    feed.reload();
-    expect([feed.loading, feed.reloadWaiting, feed.nextPage]).toEqual(['first', true, 1]);
-    const next = feed.settle(first, { ok: true, count: 3 });
-    expect(next.kind).toBe('dropped');
-    expect([feed.loading, feed.reloadWaiting]).toEqual(['first', false]);
+    const first = feed.reload();
+    feed.settle(first, { ok: true, count: 3 });
+    const page2 = feed.more()!;
+    expect([feed.loading, feed.nextPage]).toEqual(['more', 2]);
+    const again = feed.reload();
+    expect([feed.loading, feed.nextPage]).toEqual(['first', 1]);
+    expect(feed.settle(page2, { ok: true, count: 3 }).kind).toBe('dropped');
+    expect(feed.loading).toBe('first');
+    expect(feed.settle(again, { ok: true, count: 3 }).kind).toBe('replace');
+    expect(feed.loading).toBeUndefined();
   });
 });
 
@@ -131,7 +148,7 @@ describe('helpers', () => {
     expect(mergePage([1, 2], [3], { kind: 'replace', page: 1, ended: false })).toEqual([3]);
     expect(mergePage([1, 2], [3], { kind: 'append', page: 2, ended: false })).toEqual([1, 2, 3]);
     expect(mergePage([1, 2], [3], { kind: 'failed', page: 2 })).toEqual([1, 2]);
-    expect(mergePage([1, 2], [3], { kind: 'dropped', next: undefined })).toEqual([1, 2]);
+    expect(mergePage([1, 2], [3], { kind: 'dropped' })).toEqual([1, 2]);
   });
 
   it.each([

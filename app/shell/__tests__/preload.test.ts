@@ -1,0 +1,21 @@
+import { preloadScreens } from '../lazyRoutes';
+
+// Offline at start: no chunk of the later screens can be fetched.
+jest.mock('../laterScreens', () => {
+  throw new Error('chunk not loaded');
+});
+jest.mock('../../screens/city', () => {
+  throw new Error('chunk not loaded');
+});
+jest.mock('../../screens/catalogue', () => {
+  throw new Error('chunk not loaded');
+});
+
+test('offline at start, preloading the later screens ends quietly', async () => {
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  await expect(preloadScreens()).resolves.toBeUndefined();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  process.off('unhandledRejection', unhandled);
+  expect(unhandled).not.toHaveBeenCalled();
+});
