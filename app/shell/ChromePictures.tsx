@@ -2,18 +2,17 @@ import React from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { images } from '../img';
-import { densitySource } from '../platform/fixedPicture';
 
 // The pictures every screen's chrome and empty views draw. The phones carry them in the app; a browser fetches
 // each picture the first time it is drawn, so one first drawn offline (the back arrow of a detail opened without
 // a connection) would be missing. Drawn once, out of sight, they are in the browser's cache from then on. The
-// fixed pictures (loading, empty views) are drawn from the file of the screen's density: that file is the one kept.
+// pictures are drawn from the file of the screen's density (app/img): that file is the one kept.
 const chromePictures = [
   images.back_arrow,
   images.back_arrow_white,
-  densitySource(images.loading),
-  densitySource(images.EmptyList.no_anli),
-  densitySource(images.EmptyList.not_found),
+  images.loading,
+  images.EmptyList.no_anli,
+  images.EmptyList.not_found,
   images.EmptyList.no_appointment,
 ];
 

@@ -19,14 +19,13 @@ import { noticeAlert } from '../../components/alerts';
 import { AppContext, Enums, Screen, eventBus, formDataFn, isOne, mvApi, px2Dp, type UserRecord } from '../../foundation';
 import type { QuoteContextField } from '../../foundation/navigationTypes';
 import { images } from '../../img';
-import { densitySource } from '../../platform/fixedPicture';
 import { cityCode, type CityEntry } from './cityCode';
 import { RegionPicker } from './RegionPicker';
 import { citiesOf, defaultSelection, firstSelection } from './regionSelection';
 
 // The banner and the success card fill most of the width: drawn from the file of the screen's density.
-const banner = densitySource(images.price.banner);
-const successCard = densitySource(images.price.success_bg);
+const banner = images.price.banner;
+const successCard = images.price.success_bg;
 
 type Navigation = {
   canGoBack(): boolean;

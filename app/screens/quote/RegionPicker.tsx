@@ -5,9 +5,8 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { colors } from '../../components';
 import { Screen, px2Dp } from '../../foundation';
 import { images } from '../../img';
-import { densitySource } from '../../platform/fixedPicture';
 
-const selectArrow = densitySource(images.price.select_arrow);
+const selectArrow = images.price.select_arrow;
 
 /** An entry of a picker: a name to show and the code it stands for. */
 export type RegionEntry = readonly [name: string, code: string, ...rest: readonly unknown[]];
