@@ -7,18 +7,32 @@ import { contentHandlers, DEFAULT_DIVIDE_LOGIN, SHARE_PICTURE } from './content.
 import { registerDownloadPage } from './download.js';
 import { Refusal, type Ctx, type Handler, type Params, type Reply, type Settings } from './context.js';
 import { openDatabase, type Db } from './db.js';
-import { BodyError, parseBody } from './form.js';
+import { BodyError, parseBody, readBody } from './form.js';
 import { registerDevSocial } from './devSocial.js';
 import { DEFAULT_SITE_KEY } from './users.js';
 import { regeo } from './geo.js';
 import { Guards } from './guards.js';
-import { captchaJpeg, defaultPictureCacheDir, ensurePictures } from './pictures.js';
+import { captchaJpeg } from './captcha.js';
+import { defaultPictureCacheDir, seedPictures, unkeptPicture } from './pictures.js';
 import { maskedUrl, maskMobile } from './requestLog.js';
-import { buildSeed, DEFAULT_CASE_COUNT, SEED_VERSION } from './seed.js';
 import { userContentHandlers } from './userContent.js';
-import { accountHandlers, accountMethods, DEFAULT_RESEND_MS, hashPassword, type AccountMethod } from './users.js';
+import {
+  accountHandlers,
+  accountMethods,
+  captchaCodeById,
+  DEFAULT_RESEND_MS,
+  DEFAULT_SESSION_IDLE_MS,
+  hashPassword,
+  newestCaptchaCode,
+  type AccountMethod,
+} from './users.js';
 
 export const BODY_LIMIT = 5 * 1024 * 1024;
+/** The forms (appointments, feedback, account messages) hold a few short texts. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+/** Connections open at once, per peer address and in all: far above what the app, a browser or the test suites
+ * open, far below the process's file handles. */
+export const DEFAULT_CONNECTION_LIMITS = { perAddress: 1024, total: 2048 };
 
 export interface ServerOptions {
   host?: string;
@@ -50,6 +64,15 @@ export interface ServerOptions {
   requestLog?: boolean;
   /** Time a client has for its request headers, and for the whole request with its body. */
   timeouts?: { headersMs: number; requestMs: number };
+  /** How long a session lives without use (default 30 days); each use starts it again. */
+  sessionIdleMs?: number;
+  /** How long an attempt past an account's limit waits before its answer (default 1 s). */
+  throttleMs?: number;
+  /** Connections open at once from one peer address and in all; past either, a new one is closed at once. */
+  connections?: { perAddress: number; total: number };
+  /** `/dev/*` (outbox, picture codes, social stand-in), never in production. By default only on a loopback
+   * listener; true serves them on any listener too. Either way only for a loopback or the public origin's Host. */
+  devRoutes?: boolean;
 }
 
 export interface RunningServer {
@@ -57,11 +80,23 @@ export interface RunningServer {
   close(): Promise<void>;
   db: Db;
   timings: { seedMs: number; picturesMs: number; startMs: number; seeded: boolean };
+  /** Settles once the default pictures are all rendered and kept, which happens in the background after listening. */
+  picturesReady: Promise<void>;
   /** The most password hashes that ran at once, and how many were refused as busy. */
   hashStats: { peak: number; refused: number };
 }
 
 const ACCOUNT_KEYS = new Set(Object.keys(accountHandlers));
+/** The messages that take a body, with the most each may carry; every other message is answered from its
+ * address and its body is never read. */
+const BODY_LIMITS: Record<string, number> = {
+  'App/Bespoke/appBespoke': FORM_BODY_LIMIT,
+  'App/User/feedback': FORM_BODY_LIMIT,
+  'Api/Source/appUpload': BODY_LIMIT,
+  'App/User/settingAvatar': BODY_LIMIT,
+  ...Object.fromEntries(Object.entries(accountMethods).filter(([, methods]) => methods.includes('POST')).map(([key]) => [key, FORM_BODY_LIMIT])),
+};
+const LOOPBACK_HOSTNAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 const HANDLERS: Record<string, Handler> = { ...contentHandlers, ...userContentHandlers, ...accountHandlers };
 // The request time covers the body: a 5 MB picture from a phone on a slow link needs most of the minute.
 const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 60_000 };
@@ -92,6 +127,48 @@ function messageKey(q: Params): string {
   return `${q.app ?? ''}/${q.mod ?? ''}/${q.act ?? ''}`;
 }
 
+/** The body limit of a request's message; 0 when its body is not to be read. */
+function bodyLimitOf(request: FastifyRequest): number {
+  if (request.method !== 'POST' || !request.url.startsWith('/index.php')) return 0;
+  return BODY_LIMITS[messageKey(queryOf(request))] ?? 0;
+}
+
+function isLoopbackListener(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** The host name of a Host header, lower case, IPv6 in brackets; null when it is not one. */
+function hostnameOf(hostHeader: string | undefined): string | null {
+  if (!hostHeader) return null;
+  try {
+    return new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps any one peer from holding the process's sockets (and with them its file handles). */
+function limitConnections(server: http.Server, limits: { perAddress: number; total: number }): void {
+  server.maxConnections = limits.total;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const raw = socket.remoteAddress;
+    if (!raw) {
+      socket.destroy();
+      return;
+    }
+    const address = raw.startsWith('::ffff:') ? raw.slice(7) : raw;
+    const count = (open.get(address) ?? 0) + 1;
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    if (count > limits.perAddress) socket.destroy();
+  });
+}
+
 function envelope(reply: Reply, account: boolean): Reply {
   if (account && reply.mova_code === undefined) return { ...reply, mova_code: reply.success === 1 ? 0 : 1 };
   if (!account) {
@@ -112,6 +189,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const started = performance.now();
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? process.env.NODE_ENV === 'production';
+  // The outbox holds every SMS code: beyond loopback anyone on the network could read it.
+  const devRoutes = !production && (options.devRoutes ?? isLoopbackListener(host));
   const now = options.now ?? Date.now;
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
@@ -120,18 +199,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const opened = openDatabase(dataDir, options.seedCases);
   const { db } = opened;
   const picturesStarted = performance.now();
-  const pictureCache = options.pictureCacheDir ?? defaultPictureCacheDir();
-  const pictureDirs: string[] = [];
+  let pictures: ReturnType<typeof seedPictures>;
   try {
-    pictureDirs.push(await ensurePictures(() => buildSeed().pictureJobs, pictureCache));
-    // Kept apart so a larger catalogue never touches the default set, which every other start shares.
-    if (opened.cases > DEFAULT_CASE_COUNT) {
-      pictureDirs.push(await ensurePictures(() => buildSeed(opened.cases).extraPictureJobs, pictureCache, `v${SEED_VERSION}-cases-${opened.cases}`));
-    }
+    // Rendered after listening starts; a picture asked for before it is kept is rendered on the spot.
+    pictures = seedPictures(options.pictureCacheDir ?? defaultPictureCacheDir(), opened.cases);
   } catch (err) {
     db.close();
     throw err;
   }
+  const picturesReady = pictures.ready.catch((err: Error) => {
+    process.stderr.write(`roomora server: rendering pictures: ${err.message}; they are rendered when asked for\n`);
+  });
   const picturesMs = performance.now() - picturesStarted;
 
   if (options.demoAccount) {
@@ -152,15 +230,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: false,
     // A client that trickles its headers or body would hold a socket for good.
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           headersTimeout: timeouts.headersMs,
           requestTimeout: timeouts.requestMs,
           connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
         },
         handler,
-      ),
+      );
+      limitConnections(server, options.connections ?? DEFAULT_CONNECTION_LIMITS);
+      return server;
+    },
     // Tests start and stop many servers; keep-alive sockets must not hold a close open.
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
@@ -197,13 +278,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  // Chosen by the message, not the content type: a message that takes no body is answered without reading
+  // (let alone parsing) one, and node discards what the client still sends.
+  app.addContentTypeParser('*', (request, payload, done) => {
+    const limit = bodyLimitOf(request);
+    if (limit === 0) {
+      done(null, undefined);
+      return;
+    }
+    readBody(payload, limit, request.headers['content-length']).then(
+      (body) => done(null, body),
+      (err: Error) => done(err, undefined),
+    );
+  });
 
   // The app may be served by Expo's own web server in development, on another origin. The development routes
   // are left out: any page open in the developer's browser could otherwise read the SMS and picture codes.
   app.addHook('onRequest', async (request, reply) => {
     // By the matched route, so an encoded spelling of the path does not slip past.
-    if ((request.routeOptions.url ?? request.url).startsWith('/dev/')) return;
+    if ((request.routeOptions.url ?? request.url).startsWith('/dev/')) {
+      // A page on a rebound name (evil.example resolving to 127.0.0.1) is same-origin with that name only, so
+      // the Host it sends tells it apart from the developer's own tools.
+      const hostname = hostnameOf(request.headers.host);
+      if (!hostname || !(LOOPBACK_HOSTNAMES.has(hostname) || hostname === new URL(publicOrigin || 'http://127.0.0.1').hostname)) {
+        return reply.code(404).send({ success: 0, data: null, msg: '请求的地址不存在' });
+      }
+      return;
+    }
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply
@@ -227,8 +328,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     divideLogin: options.divideLogin ?? DEFAULT_DIVIDE_LOGIN,
     smsResendMs: options.smsResendMs ?? DEFAULT_RESEND_MS,
     siteKey: options.siteKey ?? DEFAULT_SITE_KEY,
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
   };
-  const guards = new Guards(now);
+  const guards = new Guards(now, options.throttleMs);
 
   // There is no SMS gateway: in development a code lands in the outbox, where journeys and developers read it.
   // Neither mode writes the code or the whole number to the log.
@@ -238,7 +340,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     db.prepare('INSERT INTO outbox (mobile, codetype, code, text, sent_at) VALUES (?, ?, ?, ?, ?)').run(mobile, codetype, code, text, now());
-    options.log?.(`SMS to ${maskMobile(mobile)} (type ${codetype}): in the outbox, /dev/outbox?mobile=…`);
+    options.log?.(`SMS to ${maskMobile(mobile)} (type ${codetype}): in the outbox, ${devRoutes ? '/dev/outbox?mobile=…' : 'not served on this listener (ROOMORA_DEV_ROUTES=1)'}`);
   };
 
   const isAccount = (request: FastifyRequest) => ACCOUNT_KEYS.has(messageKey(queryOf(request))) && request.url.startsWith('/index.php');
@@ -261,7 +363,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       let body;
       try {
-        body = parseBody(request.body as Buffer | undefined, request.headers['content-type']);
+        body = parseBody(bodyLimitOf(request) > 0 ? (request.body as Buffer | undefined) : undefined, request.headers['content-type']);
       } catch (err) {
         if (err instanceof BodyError) return envelope({ success: 0, data: null, msg: '请求格式不正确' }, account);
         throw err;
@@ -299,15 +401,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.get('/uploads/captcha/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const match = /^([0-9a-f]{32})\.jpg$/.exec(file);
-    const row = match
-      ? (db.prepare('SELECT captcha_code FROM login_guard WHERE captcha_id = ?').get(match[1]) as { captcha_code: string | null } | undefined)
-      : undefined;
-    if (!row?.captcha_code) return reply.code(404).send({ success: 0, data: null, msg: '图片不存在' });
+    const code = match ? captchaCodeById(db, match[1], now()) : null;
+    if (!code) return reply.code(404).send({ success: 0, data: null, msg: '图片不存在' });
     reply.header('Cache-Control', 'no-store').type('image/jpeg');
-    return captchaJpeg(row.captcha_code, parseInt(match![1].slice(0, 8), 16));
+    return captchaJpeg(code, match![1]);
   });
 
-  if (!production) {
+  if (devRoutes) {
     app.get('/dev/outbox', async (request) => {
       const mobile = queryOf(request).mobile ?? '';
       if (!mobile) return { success: 0, data: null, msg: '缺少手机号' };
@@ -317,22 +417,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Lets automated journeys read a picture code, which only a person could otherwise.
     app.get('/dev/captcha', async (request) => {
       const account = queryOf(request).account ?? '';
-      const row = db.prepare('SELECT captcha_code FROM login_guard WHERE account = ?').get(account) as { captcha_code: string | null } | undefined;
-      return row?.captcha_code ? { success: 1, data: { code: row.captcha_code }, msg: '' } : { success: 0, data: null, msg: '没有图形验证码' };
+      const code = newestCaptchaCode(db, account, now());
+      return code ? { success: 1, data: { code }, msg: '' } : { success: 0, data: null, msg: '没有图形验证码' };
     });
   }
 
-  registerDevSocial(app, db, production, now);
+  registerDevSocial(app, db, !devRoutes, now);
 
   // The app's default share picture (a setting) points here; the first case's cover stands in for it.
-  app.get(`/uploads/${SHARE_PICTURE}`, async (_request, reply) =>
-    reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(createReadStream(path.join(pictureDirs[0], 'covers', 'item-1.jpg'))),
-  );
+  app.get(`/uploads/${SHARE_PICTURE}`, async (_request, reply) => {
+    const cover = 'covers/item-1.jpg';
+    const bytes = await unkeptPicture(pictures.sets, cover);
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(bytes ?? createReadStream(path.join(pictures.sets[0].dir, cover)));
+  });
+  // Seeded pictures come from the cache folders below; one not rendered yet is rendered for its request.
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !request.url.startsWith('/uploads/')) return;
+    const bytes = await unkeptPicture(pictures.sets, request.url.slice('/uploads/'.length).split('?')[0]);
+    if (bytes) return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(bytes);
+  });
 
   registerDownloadPage(app);
 
   await app.register(fastifyStatic, {
-    root: [...pictureDirs, uploadsDir],
+    root: [...pictures.sets.map((set) => set.dir), uploadsDir],
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
@@ -372,6 +480,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: listeningOrigin,
     db,
     timings: { seedMs: opened.seedMs, picturesMs, startMs: performance.now() - started, seeded: opened.seeded },
+    picturesReady,
     hashStats: guards.hashStats,
     close: () => {
       closed ??= app.close().then(() => {

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { filter, id, ok, page, PAGE_SIZE, Refusal, type Ctx, type Handler } from './context.js';
+import { statement } from './db.js';
 import { announcedVersion, DOWNLOAD_PATH, RELEASE_NOTES } from './download.js';
 import { MUNICIPAL_DISTRICTS, NON_CITIES, provinceShortName } from './seed.js';
 
@@ -44,25 +45,45 @@ interface AgentRow {
   type_name: string | null;
 }
 
-const ITEM_SELECT = `
-  SELECT i.*, hs.name AS house_style_name, st.name AS style_name, c.name AS city_name
-  FROM items i
+/** A table read with its names joined on: the listed entries' columns, under the table's alias. */
+interface Joined {
+  table: string;
+  alias: string;
+  columns: string;
+  joins: string;
+}
+
+const ITEMS: Joined = {
+  table: 'items',
+  alias: 'i',
+  columns: 'i.*, hs.name AS house_style_name, st.name AS style_name, c.name AS city_name',
+  joins: `
   LEFT JOIN options hs ON hs.kind = 'house_style' AND hs.id = i.house_style_id
   LEFT JOIN options st ON st.kind = 'style' AND st.id = i.style_id
-  JOIN cities c ON c.id = i.city_id`;
+  JOIN cities c ON c.id = i.city_id`,
+};
 
-const AGENT_SELECT = `
-  SELECT a.*, c.name AS city_name, c.province AS province, lv.name AS level_name, ch.name AS charge_name, ty.name AS type_name
-  FROM agents a
+const AGENTS: Joined = {
+  table: 'agents',
+  alias: 'a',
+  columns: 'a.*, c.name AS city_name, c.province AS province, lv.name AS level_name, ch.name AS charge_name, ty.name AS type_name',
+  joins: `
   JOIN cities c ON c.id = a.city_id
   LEFT JOIN options lv ON lv.kind = 'designer_level' AND lv.id = a.level_id
   LEFT JOIN options ch ON ch.kind = 'charge_standard' AND ch.id = a.charge_id
-  LEFT JOIN options ty ON ty.kind = 'company_type' AND ty.id = a.company_type_id`;
+  LEFT JOIN options ty ON ty.kind = 'company_type' AND ty.id = a.company_type_id`,
+};
+
+const selectOf = ({ table, alias, columns, joins }: Joined) => `SELECT ${columns} FROM ${table} ${alias} ${joins}`;
+const ITEM_SELECT = selectOf(ITEMS);
+const AGENT_SELECT = selectOf(AGENTS);
+
+const sql = (ctx: Ctx, text: string) => statement(ctx.db, text);
 
 export const pictureUrl = (ctx: Ctx, file: string): string => (file ? `${ctx.origin}/uploads/${file}` : '');
 
 function optionList(ctx: Ctx, kind: string) {
-  return ctx.db.prepare('SELECT id, name FROM options WHERE kind = ? ORDER BY sort').all(kind) as { id: number; name: string }[];
+  return sql(ctx, 'SELECT id, name FROM options WHERE kind = ? ORDER BY sort').all(kind) as { id: number; name: string }[];
 }
 
 export function caseSummary(ctx: Ctx, row: ItemRow) {
@@ -87,17 +108,16 @@ export function albumSummary(ctx: Ctx, row: ItemRow) {
 }
 
 function namesOf(ctx: Ctx, table: 'agent_styles' | 'agent_services', column: 'style_id' | 'service_id', kind: string, agentId: number): string[] {
-  const rows = ctx.db
-    .prepare(`SELECT o.name FROM ${table} t JOIN options o ON o.kind = ? AND o.id = t.${column} WHERE t.agent_id = ? ORDER BY t.sort`)
-    .all(kind, agentId) as { name: string }[];
+  const rows = sql(ctx, `SELECT o.name FROM ${table} t JOIN options o ON o.kind = ? AND o.id = t.${column} WHERE t.agent_id = ? ORDER BY t.sort`).all(
+    kind,
+    agentId,
+  ) as { name: string }[];
   return rows.map((r) => r.name);
 }
 
 function agentRecord(ctx: Ctx, row: AgentRow, detail: boolean) {
   const designer = row.agent_type === '3';
-  const counts = ctx.db
-    .prepare('SELECT SUM(kind = 1) AS anli, SUM(kind = 2) AS album FROM items WHERE agent_id = ?')
-    .get(row.id) as { anli: number | null; album: number | null };
+  const counts = sql(ctx, 'SELECT SUM(kind = 1) AS anli, SUM(kind = 2) AS album FROM items WHERE agent_id = ?').get(row.id) as { anli: number | null; album: number | null };
   const record: Record<string, unknown> = {
     id: row.id,
     real_name: row.real_name,
@@ -121,7 +141,7 @@ function agentRecord(ctx: Ctx, row: AgentRow, detail: boolean) {
   if (detail) {
     record.tel = row.tel;
   } else {
-    const previews = ctx.db.prepare(`${ITEM_SELECT} WHERE i.agent_id = ? AND i.kind = 1 ORDER BY i.id LIMIT 3`).all(row.id) as ItemRow[];
+    const previews = sql(ctx, `${ITEM_SELECT} WHERE i.agent_id = ? AND i.kind = 1 ORDER BY i.agent_pos LIMIT 3`).all(row.id) as ItemRow[];
     record.albums = previews.map((r) => caseSummary(ctx, r));
   }
   return record;
@@ -129,9 +149,24 @@ function agentRecord(ctx: Ctx, row: AgentRow, detail: boolean) {
 
 const offset = (p: number) => (p - 1) * PAGE_SIZE;
 
+/**
+ * Page `p` of a list in the order of a position column (see db.ts). When the conditions are exactly the position's
+ * own group, the page starts after position 10(p-1), as positions count from 1 without gaps. Other filters have no
+ * position of their own, so earlier entries are skipped: in the index where it holds the filter, and never joined.
+ */
+function listPage<T>(ctx: Ctx, list: Joined, where: string[], args: unknown[], position: string, ownGroup: boolean, p: number): T[] {
+  const { table, alias, columns, joins } = list;
+  const column = `${alias}.${position}`;
+  if (ownGroup) {
+    return sql(ctx, `${selectOf(list)} WHERE ${[...where, `${column} > ?`].join(' AND ')} ORDER BY ${column} LIMIT ?`).all(...args, offset(p), PAGE_SIZE) as T[];
+  }
+  const page = `SELECT ${alias}.id, ${column} AS pos FROM ${table} ${alias} WHERE ${where.join(' AND ')} ORDER BY ${column} LIMIT ? OFFSET ?`;
+  return sql(ctx, `SELECT ${columns} FROM (${page}) pg JOIN ${table} ${alias} ON ${alias}.id = pg.id ${joins} ORDER BY pg.pos`).all(...args, PAGE_SIZE, offset(p)) as T[];
+}
+
 function range(ctx: Ctx, kind: string, optionId: number | null): { lo: number; hi: number } | null | 'none' {
   if (optionId === null) return null;
-  const row = ctx.db.prepare('SELECT lo, hi FROM options WHERE kind = ? AND id = ?').get(kind, optionId) as { lo: number; hi: number } | undefined;
+  const row = sql(ctx, 'SELECT lo, hi FROM options WHERE kind = ? AND id = ?').get(kind, optionId) as { lo: number; hi: number } | undefined;
   return row ?? 'none';
 }
 
@@ -156,20 +191,22 @@ const anliList: Handler = (ctx) => {
   if (price === 'none' || area === 'none') return ok([]);
   const { where, args, add } = conditions('i.kind = 1');
   if (city !== null) add('i.city_id = ?', city);
+  const grouped = where.length;
   if (style !== null) add('i.style_id = ?', style);
   if (house !== null) add('i.house_style_id = ?', house);
   // A price of 0 means the maker gave none; it belongs to no price band.
   if (price) add('i.price > 0 AND i.price >= ? AND i.price < ?', price.lo, price.hi);
   if (area) add('i.area >= ? AND i.area < ?', area.lo, area.hi);
-  const rows = ctx.db.prepare(`${ITEM_SELECT} WHERE ${where.join(' AND ')} ORDER BY i.id LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, offset(p)) as ItemRow[];
+  const rows = listPage<ItemRow>(ctx, ITEMS, where, args, city !== null ? 'city_pos' : 'list_pos', where.length === grouped, p);
   return ok(rows.map((r) => caseSummary(ctx, r)));
 };
 
 function agentList(ctx: Ctx, designer: boolean) {
   const q = ctx.params;
   const city = filter(q, 'c');
-  const { where, args, add } = conditions(designer ? "a.agent_type = '3'" : "a.agent_type <> '3'");
+  const { where, args, add } = conditions(`a.designer = ${designer ? 1 : 0}`);
   if (city !== null) add('a.city_id = ?', city);
+  const grouped = where.length;
   if (designer) {
     const style = filter(q, 's');
     const service = filter(q, 'si');
@@ -186,23 +223,23 @@ function agentList(ctx: Ctx, designer: boolean) {
     if (service !== null) add('EXISTS (SELECT 1 FROM agent_services x WHERE x.agent_id = a.id AND x.service_id = ?)', service);
   }
   const p = page(q);
-  const rows = ctx.db.prepare(`${AGENT_SELECT} WHERE ${where.join(' AND ')} ORDER BY a.id LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, offset(p)) as AgentRow[];
+  const rows = listPage<AgentRow>(ctx, AGENTS, where, args, city !== null ? 'city_pos' : 'list_pos', where.length === grouped, p);
   return ok(rows.map((r) => agentRecord(ctx, r, false)));
 }
 
 function findAgent(ctx: Ctx, agentId: number): AgentRow {
-  const row = ctx.db.prepare(`${AGENT_SELECT} WHERE a.id = ?`).get(agentId) as AgentRow | undefined;
+  const row = sql(ctx, `${AGENT_SELECT} WHERE a.id = ?`).get(agentId) as AgentRow | undefined;
   if (!row) throw new Refusal('商家不存在');
   return row;
 }
 
 const anliDetail: Handler = (ctx) => {
   const itemId = id(ctx.params, 'id')!;
-  const row = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(itemId) as ItemRow | undefined;
+  const row = sql(ctx, `${ITEM_SELECT} WHERE i.id = ?`).get(itemId) as ItemRow | undefined;
   if (!row) throw new Refusal('案例不存在');
-  ctx.db.prepare('UPDATE items SET pv = pv + 1 WHERE id = ?').run(itemId);
+  sql(ctx, 'UPDATE items SET pv = pv + 1 WHERE id = ?').run(itemId);
   const agent = findAgent(ctx, row.agent_id);
-  const pictures = ctx.db.prepare('SELECT id, room, file, description FROM pictures WHERE item_id = ? ORDER BY sort').all(itemId) as {
+  const pictures = sql(ctx, 'SELECT id, room, file, description FROM pictures WHERE item_id = ? ORDER BY sort').all(itemId) as {
     id: number;
     room: string;
     file: string;
@@ -244,13 +281,13 @@ const agentItems = (kind: 1 | 2): Handler => (ctx) => {
   const agentId = id(ctx.params, 'id')!;
   const p = page(ctx.params);
   findAgent(ctx, agentId);
-  const rows = ctx.db.prepare(`${ITEM_SELECT} WHERE i.agent_id = ? AND i.kind = ? ORDER BY i.id LIMIT ? OFFSET ?`).all(agentId, kind, PAGE_SIZE, offset(p)) as ItemRow[];
+  const rows = listPage<ItemRow>(ctx, ITEMS, ['i.agent_id = ?', 'i.kind = ?'], [agentId, kind], 'agent_pos', true, p);
   return ok(rows.map((r) => (kind === 1 ? caseSummary(ctx, r) : albumSummary(ctx, r))));
 };
 
 export function itemSummaries(ctx: Ctx, ids: number[], kind: 1 | 2) {
   if (ids.length === 0) return [];
-  const rows = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id IN (${ids.map(() => '?').join(',')})`).all(...ids) as ItemRow[];
+  const rows = sql(ctx, `${ITEM_SELECT} WHERE i.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ItemRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((i) => {
     const r = byId.get(i);
@@ -260,7 +297,7 @@ export function itemSummaries(ctx: Ctx, ids: number[], kind: 1 | 2) {
 }
 
 export function findItem(ctx: Ctx, itemId: number): { id: number; kind: number; name: string } {
-  const row = ctx.db.prepare('SELECT id, kind, name FROM items WHERE id = ?').get(itemId) as { id: number; kind: number; name: string } | undefined;
+  const row = sql(ctx, 'SELECT id, kind, name FROM items WHERE id = ?').get(itemId) as { id: number; kind: number; name: string } | undefined;
   if (!row) throw new Refusal('案例不存在');
   return row;
 }
@@ -313,8 +350,8 @@ export function regionName(value: string): string {
 export const contentHandlers: Record<string, Handler> = {
   'App/Vision/': (ctx) => ok(versionRecord(ctx)),
   'App/City/': (ctx) => {
-    const all = ctx.db.prepare('SELECT id, name, initial FROM cities ORDER BY initial, id').all();
-    const hot = ctx.db.prepare('SELECT id, name, initial FROM cities WHERE hot_rank IS NOT NULL ORDER BY hot_rank').all();
+    const all = sql(ctx, 'SELECT id, name, initial FROM cities ORDER BY initial, id').all();
+    const hot = sql(ctx, 'SELECT id, name, initial FROM cities WHERE hot_rank IS NOT NULL ORDER BY hot_rank').all();
     return ok({ all, hot });
   },
   'App/Anli/': (ctx) =>

@@ -38,6 +38,8 @@ export interface Settings {
   smsResendMs: number;
   /** The site key a social sign-in must carry. */
   siteKey: string;
+  /** How long a session lives without use. */
+  sessionIdleMs: number;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;

@@ -17,17 +17,17 @@ CREATE TABLE options (kind TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NUL
 CREATE TABLE agents (
   id INTEGER PRIMARY KEY, agent_type TEXT NOT NULL, real_name TEXT NOT NULL, avaster TEXT NOT NULL,
   city_id INTEGER NOT NULL REFERENCES cities(id), show_region INTEGER NOT NULL, level_id INTEGER, charge_id INTEGER,
-  company_type_id INTEGER, description TEXT NOT NULL, tel TEXT NOT NULL
+  company_type_id INTEGER, description TEXT NOT NULL, tel TEXT NOT NULL,
+  designer INTEGER, list_pos INTEGER, city_pos INTEGER
 );
 CREATE TABLE agent_styles (agent_id INTEGER NOT NULL, style_id INTEGER NOT NULL, sort INTEGER NOT NULL, PRIMARY KEY (agent_id, style_id));
 CREATE TABLE agent_services (agent_id INTEGER NOT NULL, service_id INTEGER NOT NULL, sort INTEGER NOT NULL, PRIMARY KEY (agent_id, service_id));
 CREATE TABLE items (
   id INTEGER PRIMARY KEY, kind INTEGER NOT NULL, agent_id INTEGER NOT NULL REFERENCES agents(id), city_id INTEGER NOT NULL,
   name TEXT NOT NULL, cover TEXT NOT NULL, house_style_id INTEGER, style_id INTEGER, area REAL NOT NULL, price REAL NOT NULL,
-  start_date TEXT, end_date TEXT, description TEXT NOT NULL, pv INTEGER NOT NULL
+  start_date TEXT, end_date TEXT, description TEXT NOT NULL, pv INTEGER NOT NULL,
+  list_pos INTEGER, city_pos INTEGER, agent_pos INTEGER
 );
-CREATE INDEX items_list ON items (kind, city_id);
-CREATE INDEX items_agent ON items (agent_id, kind);
 CREATE TABLE pictures (id INTEGER PRIMARY KEY, item_id INTEGER NOT NULL, room TEXT NOT NULL, sort INTEGER NOT NULL, file TEXT NOT NULL, description TEXT NOT NULL);
 CREATE INDEX pictures_item ON pictures (item_id, sort);
 
@@ -70,9 +70,90 @@ CREATE TABLE IF NOT EXISTS social_grants (
   open_id TEXT PRIMARY KEY, state INTEGER NOT NULL, device_hash TEXT NOT NULL, issued_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS social_grants_device ON social_grants (state, device_hash, issued_at);
+-- A picture code belongs to the account and the address it was shown to, so tries from elsewhere cannot replace it.
+CREATE TABLE IF NOT EXISTS captchas (
+  id TEXT PRIMARY KEY, account TEXT NOT NULL, address TEXT NOT NULL, code TEXT, tries INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL, UNIQUE (account, address)
+);
 `;
 
 const columnsOf = (db: Db, table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+
+// Lists page by position: `list_pos` counts an item among those of its kind, `city_pos` among those of its kind in
+// its city, `agent_pos` among its agent's of its kind, all in id order from 1; agents likewise among companies or
+// designers (`designer`). The catalogue never changes once seeded, so page n of a list is the entries after
+// position 10(n-1), found in its index as deep as on page 1. Filters the positions don't cover walk the same indexes.
+const CATALOGUE_POSITIONS: Record<'items' | 'agents', string[]> = {
+  items: ['list_pos', 'city_pos', 'agent_pos'],
+  agents: ['designer', 'list_pos', 'city_pos'],
+};
+const LIST_INDEXES = `
+DROP INDEX IF EXISTS items_list;
+DROP INDEX IF EXISTS items_agent;
+CREATE INDEX IF NOT EXISTS items_by_kind ON items (kind, list_pos);
+CREATE INDEX IF NOT EXISTS items_by_city ON items (kind, city_id, city_pos);
+CREATE INDEX IF NOT EXISTS items_by_agent ON items (agent_id, kind, agent_pos);
+CREATE INDEX IF NOT EXISTS items_by_style ON items (kind, style_id, list_pos);
+CREATE INDEX IF NOT EXISTS items_by_house ON items (kind, house_style_id, list_pos);
+CREATE INDEX IF NOT EXISTS agents_by_kind ON agents (designer, list_pos);
+CREATE INDEX IF NOT EXISTS agents_by_city ON agents (designer, city_id, city_pos);
+CREATE INDEX IF NOT EXISTS agent_styles_order ON agent_styles (agent_id, sort, style_id);
+CREATE INDEX IF NOT EXISTS agent_services_order ON agent_services (agent_id, sort, service_id);
+CREATE INDEX IF NOT EXISTS options_order ON options (kind, sort);
+CREATE INDEX IF NOT EXISTS cities_by_initial ON cities (initial);
+CREATE INDEX IF NOT EXISTS cities_by_province ON cities (province_code);
+CREATE INDEX IF NOT EXISTS cities_hot ON cities (hot_rank) WHERE hot_rank IS NOT NULL;
+CREATE INDEX IF NOT EXISTS favourites_order ON favourites (user_id, cate, seq);
+`;
+
+function placeCatalogue(db: Db): void {
+  db.exec(`
+    UPDATE items SET list_pos = r.l, city_pos = r.c, agent_pos = r.a FROM (
+      SELECT id,
+        ROW_NUMBER() OVER (PARTITION BY kind ORDER BY id) AS l,
+        ROW_NUMBER() OVER (PARTITION BY kind, city_id ORDER BY id) AS c,
+        ROW_NUMBER() OVER (PARTITION BY agent_id, kind ORDER BY id) AS a
+      FROM items
+    ) r WHERE items.id = r.id;
+    UPDATE agents SET designer = r.d, list_pos = r.l, city_pos = r.c FROM (
+      SELECT id, agent_type = '3' AS d,
+        ROW_NUMBER() OVER (PARTITION BY agent_type = '3' ORDER BY id) AS l,
+        ROW_NUMBER() OVER (PARTITION BY agent_type = '3', city_id ORDER BY id) AS c
+      FROM agents
+    ) r WHERE agents.id = r.id;
+  `);
+}
+
+/** Adds the catalogue's positions and indexes to a database that lacks them (a fresh seed, or an older one). */
+function indexCatalogue(db: Db): void {
+  for (const [table, columns] of Object.entries(CATALOGUE_POSITIONS)) {
+    const has = columnsOf(db, table);
+    for (const column of columns) if (!has.has(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} INTEGER`);
+  }
+  const unplaced = db.prepare('SELECT 1 FROM items WHERE list_pos IS NULL UNION ALL SELECT 1 FROM agents WHERE list_pos IS NULL LIMIT 1').get();
+  if (unplaced) placeCatalogue(db);
+  db.exec(LIST_INDEXES);
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The database's one prepared statement for this SQL. Callers build SQL only from fixed fragments (never from
+ * input), so the cache holds a bounded set.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -111,6 +192,11 @@ function migrate(db: Db): void {
       if (!columnsOf(db, 'sms_codes').has('tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
       if (!columnsOf(db, 'login_guard').has('captcha_tries')) db.exec('ALTER TABLE login_guard ADD COLUMN captcha_tries INTEGER NOT NULL DEFAULT 0');
       if (columnsOf(db, 'users').has('token')) moveTokens();
+      // Sessions end after a while without use; one from before counts as used when it was opened.
+      if (!columnsOf(db, 'sessions').has('last_used_at')) {
+        db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_used_at = created_at');
+      }
+      indexCatalogue(db);
     }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');

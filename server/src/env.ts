@@ -1,9 +1,9 @@
-import type { ServerOptions } from './app.js';
+import { DEFAULT_CONNECTION_LIMITS, type ServerOptions } from './app.js';
 import { DEFAULT_DIVIDE_LOGIN } from './content.js';
 import { caseCountFromEnv } from './seed.js';
 
 export type EnvOptions = Required<Pick<ServerOptions, 'host' | 'port' | 'dataDir'>> &
-  Pick<ServerOptions, 'demoAccount' | 'seedCases' | 'publicOrigin' | 'smsResendMs' | 'divideLogin' | 'requestLog' | 'siteKey'>;
+  Pick<ServerOptions, 'demoAccount' | 'seedCases' | 'publicOrigin' | 'smsResendMs' | 'divideLogin' | 'requestLog' | 'siteKey' | 'connections' | 'devRoutes'>;
 
 function providerList(name: string, raw: string): string[] {
   const list = raw
@@ -25,6 +25,16 @@ export function originSetting(name: string, raw: string): string {
   }
   if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) throw refuse();
   return url.origin;
+}
+
+function flag(name: string, raw: string): boolean {
+  if (!/^[01]$/.test(raw)) throw new RangeError(`${name} must be 1 or 0, not "${raw}"`);
+  return raw === '1';
+}
+
+function count(name: string, raw: string, max: number): number {
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1 || Number(raw) > max) throw new RangeError(`${name} must be a number from 1 to ${max}, not "${raw}"`);
+  return Number(raw);
 }
 
 /** What `npm run server` and `npm start` both take from the environment; a RangeError names a value it can't use. */
@@ -58,9 +68,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, defaultDataDir: string): 
     };
   }
   if (env.ROOMORA_SITE_KEY) options.siteKey = env.ROOMORA_SITE_KEY;
-  if (env.ROOMORA_REQUEST_LOG) {
-    if (!/^[01]$/.test(env.ROOMORA_REQUEST_LOG)) throw new RangeError(`ROOMORA_REQUEST_LOG must be 1 or 0, not "${env.ROOMORA_REQUEST_LOG}"`);
-    options.requestLog = env.ROOMORA_REQUEST_LOG === '1';
+  if (env.ROOMORA_REQUEST_LOG) options.requestLog = flag('ROOMORA_REQUEST_LOG', env.ROOMORA_REQUEST_LOG);
+  if (env.ROOMORA_DEV_ROUTES) options.devRoutes = flag('ROOMORA_DEV_ROUTES', env.ROOMORA_DEV_ROUTES);
+  const total = env.ROOMORA_MAX_CONNECTIONS;
+  const perAddress = env.ROOMORA_MAX_CONNECTIONS_PER_ADDRESS;
+  if (total || perAddress) {
+    options.connections = {
+      total: total ? count('ROOMORA_MAX_CONNECTIONS', total, 100_000) : DEFAULT_CONNECTION_LIMITS.total,
+      perAddress: perAddress ? count('ROOMORA_MAX_CONNECTIONS_PER_ADDRESS', perAddress, 100_000) : DEFAULT_CONNECTION_LIMITS.perAddress,
+    };
   }
   return options;
 }

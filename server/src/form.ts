@@ -1,6 +1,7 @@
 // Request bodies arrive as multipart forms, as urlencoded text, or as a bare Base64 text labelled
-// "multipart/form-data" without a boundary (the picture uploads). The whole body is already bounded by
-// the server's body limit before it gets here.
+// "multipart/form-data" without a boundary (the picture uploads). Only the messages that take a body read
+// one, each up to its own limit (readBody), so what reaches parseBody is already bounded in size.
+import type { Readable } from 'node:stream';
 
 export interface ParsedBody {
   fields: Record<string, string>;
@@ -11,6 +12,74 @@ export interface ParsedBody {
 export class BodyError extends Error {}
 
 const MAX_PARTS = 200;
+/** No message takes more than a flat record; the bound keeps a nested body from costing a deep parse. */
+const MAX_JSON_DEPTH = 8;
+
+/** A body over its message's limit; refused with 413 before more of it is read. */
+export class BodyTooLarge extends Error {
+  readonly statusCode = 413;
+  readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE';
+}
+
+/**
+ * Collects a request body of at most `limit` bytes. A declared length over the limit is refused before any of
+ * the body is read, a longer stream as soon as it passes the limit; the rest is left to the HTTP server to
+ * discard.
+ */
+export function readBody(stream: Readable, limit: number, declaredLength: string | undefined): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = declaredLength === undefined ? NaN : Number(declaredLength);
+    if (declared > limit) {
+      reject(new BodyTooLarge('body over its limit'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let received = 0;
+    const finish = (err: Error | null) => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', onError);
+      stream.off('close', onClose);
+      if (err) reject(err);
+      else resolve(Buffer.concat(chunks, received));
+    };
+    const onData = (chunk: Buffer | string) => {
+      const buf = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      received += buf.length;
+      if (received > limit) {
+        finish(new BodyTooLarge('body over its limit'));
+        return;
+      }
+      chunks.push(buf);
+    };
+    const onEnd = () => finish(null);
+    const onError = (err: Error) => finish(Object.assign(err, { statusCode: 400 }));
+    // A client that goes away mid-body ends the stream without 'end'.
+    const onClose = () => finish(Object.assign(new BodyError('body cut short'), { statusCode: 400 }));
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onError);
+    stream.on('close', onClose);
+    stream.resume();
+  });
+}
+
+/** Whether brackets in a JSON text nest deeper than `max`; brackets inside strings do not count. */
+function jsonDepthOver(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
 
 function boundaryOf(contentType: string): string | null {
   const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
@@ -59,9 +128,11 @@ export function parseBody(body: Buffer | undefined | null, contentType: string |
     return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), text: null };
   }
   if (type.startsWith('application/json')) {
+    const text = body.toString('utf8');
+    if (jsonDepthOver(text, MAX_JSON_DEPTH)) throw new BodyError('json nested too deeply');
     let parsed: unknown;
     try {
-      parsed = JSON.parse(body.toString('utf8'));
+      parsed = JSON.parse(text);
     } catch {
       throw new BodyError('bad json');
     }

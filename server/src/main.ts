@@ -20,7 +20,7 @@ async function main() {
   process.stdout.write(`Roomora server listening on http://${host.includes(':') ? `[${host}]` : host}:${portNumber}\n`);
   const t = server.timings;
   process.stderr.write(
-    `roomora server: ${t.seeded ? `seeded in ${t.seedMs.toFixed(0)} ms, ` : ''}pictures ready in ${t.picturesMs.toFixed(0)} ms, started in ${t.startMs.toFixed(0)} ms\n`,
+    `roomora server: ${t.seeded ? `seeded in ${t.seedMs.toFixed(0)} ms, ` : ''}started in ${t.startMs.toFixed(0)} ms\n`,
   );
   let stopping = false;
   const stop = () => {

@@ -1,9 +1,11 @@
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { createRng, type Rng } from './random.js';
-import { SEED_VERSION, type PictureJob } from './seed.js';
+import { buildSeed, DEFAULT_CASE_COUNT, SEED_VERSION, type PictureJob } from './seed.js';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -221,107 +223,132 @@ async function exists(p: string): Promise<boolean> {
   }
 }
 
-const inFlight = new Map<string, Promise<string>>();
-
-/** Makes sure every picture of a set exists in the cache and returns the folder that holds them. */
-export function ensurePictures(
-  jobs: PictureJob[] | (() => PictureJob[]),
-  cacheRoot = defaultPictureCacheDir(),
-  set = `v${SEED_VERSION}`,
-): Promise<string> {
-  const dir = path.join(cacheRoot, set);
-  let pending = inFlight.get(dir);
-  if (!pending) {
-    pending = buildPictures(jobs, dir).finally(() => inFlight.delete(dir));
-    inFlight.set(dir, pending);
-  }
-  return pending;
+/** Pictures kept in one cache folder, each rendered the first time it is asked for or by the background pass. */
+export interface PictureSet {
+  dir: string;
+  /** The picture's bytes when it is one of the set's and not yet kept (rendered now, and kept); null otherwise. */
+  unkept(file: string): Promise<Buffer | null>;
+  /** Settles when every picture of a background set is kept; at once for one rendered only on request. */
+  ready: Promise<void>;
 }
 
 const LOCK_STALE_MS = 120_000;
+const LOCK_HEARTBEAT_MS = 20_000;
+const backgroundSets = new Map<string, PictureSet>();
 
-async function buildPictures(jobList: PictureJob[] | (() => PictureJob[]), dir: string): Promise<string> {
-  if (await exists(path.join(dir, '.complete'))) return dir;
-  // Many test processes start at once on a fresh machine: one renders, the others wait for it.
+/**
+ * The set in `cacheRoot/set`. A background set is rendered by one process at a time (a lock folder beside it) and
+ * marked complete; the others, and every request for a picture not kept yet, render just that picture. Each file
+ * is written under a private name and renamed into place, so nobody ever reads half a picture.
+ */
+export function openPictureSet(cacheRoot: string, set: string, jobList: () => PictureJob[], { background }: { background: boolean }): PictureSet {
+  const dir = path.join(cacheRoot, set);
+  // Servers in one process share a background set's renders; a set rendered on request has its own job list.
+  const known = background ? backgroundSets.get(dir) : undefined;
+  if (known) return known;
+  mkdirSync(dir, { recursive: true });
+  const marker = path.join(dir, '.complete');
+  let complete = existsSync(marker);
+  const kept = new Set<string>();
+  const rendering = new Map<string, Promise<Buffer>>();
+  let jobs: Map<string, PictureJob> | null = null;
+  const jobOf = (file: string) => (jobs ??= new Map(jobList().map((job) => [job.file, job]))).get(file);
+
+  const render = (job: PictureJob): Promise<Buffer> => {
+    let pending = rendering.get(job.file);
+    if (!pending) {
+      pending = (async () => {
+        const bytes = await renderJob(job);
+        const target = path.join(dir, job.file);
+        const temporary = `${target}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
+        await mkdir(path.dirname(target), { recursive: true });
+        await writeFile(temporary, bytes);
+        await rename(temporary, target);
+        kept.add(job.file);
+        return bytes;
+      })().finally(() => rendering.delete(job.file));
+      rendering.set(job.file, pending);
+    }
+    return pending;
+  };
+
+  const unkept = async (file: string): Promise<Buffer | null> => {
+    if (complete || kept.has(file)) return null;
+    const job = jobOf(file);
+    if (!job) return null;
+    if (await exists(path.join(dir, file))) {
+      kept.add(file);
+      return null;
+    }
+    return render(job);
+  };
+
+  const renderRest = async () => {
+    const queue = [...jobList()];
+    const worker = async () => {
+      for (let job = queue.shift(); job; job = queue.shift()) {
+        if (kept.has(job.file) || (await exists(path.join(dir, job.file)))) kept.add(job.file);
+        else await render(job);
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, worker));
+    await writeFile(marker, SEED_VERSION);
+  };
+
+  const ready = background && !complete ? renderInTurn(dir, marker, renderRest).then(() => void (complete = true)) : Promise.resolve();
+  const pictureSet = { dir, unkept, ready };
+  if (background) backgroundSets.set(dir, pictureSet);
+  return pictureSet;
+}
+
+/** Runs `renderRest` under the set's lock, or waits until another process has completed the set. */
+async function renderInTurn(dir: string, marker: string, renderRest: () => Promise<void>): Promise<void> {
   const lock = `${dir}.lock`;
-  await mkdir(path.dirname(dir), { recursive: true });
   for (;;) {
+    if (await exists(marker)) return;
     try {
       await mkdir(lock);
       break;
     } catch {
-      if (await exists(path.join(dir, '.complete'))) return dir;
       const st = await stat(lock).catch(() => null);
       if (st && Date.now() - st.mtimeMs > LOCK_STALE_MS) await rm(lock, { recursive: true, force: true });
-      else await new Promise((r) => setTimeout(r, 200));
+      else await new Promise((resolve) => setTimeout(resolve, 1000).unref());
     }
   }
+  // A render that outlives the stale time must not be taken for an abandoned one.
+  const heartbeat = setInterval(() => {
+    const now = new Date();
+    utimes(lock, now, now).catch(() => {});
+  }, LOCK_HEARTBEAT_MS).unref();
+  const release = () => rmSync(lock, { recursive: true, force: true });
+  process.once('exit', release);
   try {
-    return await renderAll(jobList, dir);
+    if (!(await exists(marker))) await renderRest();
   } finally {
-    await rm(lock, { recursive: true, force: true });
+    clearInterval(heartbeat);
+    process.removeListener('exit', release);
+    release();
   }
 }
 
-async function renderAll(jobList: PictureJob[] | (() => PictureJob[]), dir: string): Promise<string> {
-  if (await exists(path.join(dir, '.complete'))) return dir;
-  const jobs = typeof jobList === 'function' ? jobList() : jobList;
-  // Render into a private folder and rename it into place, so parallel test processes never see half a set.
-  const tmp = `${dir}.tmp-${process.pid}-${Date.now().toString(36)}`;
-  await mkdir(tmp, { recursive: true });
-  try {
-    const queue = jobs.slice();
-    const worker = async () => {
-      for (let job = queue.shift(); job; job = queue.shift()) {
-        const target = path.join(tmp, job.file);
-        await mkdir(path.dirname(target), { recursive: true });
-        await writeFile(target, await renderJob(job));
-      }
-    };
-    await Promise.all(Array.from({ length: 8 }, worker));
-    await writeFile(path.join(tmp, '.complete'), SEED_VERSION);
-    try {
-      await rename(tmp, dir);
-    } catch (err) {
-      if (!(await exists(path.join(dir, '.complete')))) throw err;
-    }
-  } finally {
-    await rm(tmp, { recursive: true, force: true });
+/** The default content's pictures, rendered in the background, and those of a larger catalogue's added cases and
+ * agents, rendered on request only (each is the same whatever the count, so all counts share one folder). */
+export function seedPictures(cacheRoot: string, cases: number): { sets: PictureSet[]; ready: Promise<void> } {
+  const sets = [openPictureSet(cacheRoot, `v${SEED_VERSION}`, () => buildSeed().pictureJobs, { background: true })];
+  if (cases > DEFAULT_CASE_COUNT) {
+    sets.push(openPictureSet(cacheRoot, `v${SEED_VERSION}-extra`, () => buildSeed(cases).extraPictureJobs, { background: false }));
   }
-  return dir;
+  return { sets, ready: Promise.all(sets.map((set) => set.ready)).then(() => undefined) };
 }
 
-/** A picture code drawn as strokes (no font needed), with noise lines so it isn't trivially machine-read. */
-export function captchaJpeg(code: string, salt: number): Promise<Buffer> {
-  const rng = createRng(salt);
-  // Seven-segment layout: a, b, c, d, e, f, g.
-  const SEGMENTS: Record<string, string> = { '0': 'abcdef', '1': 'bc', '2': 'abged', '3': 'abgcd', '4': 'fgbc', '5': 'afgcd', '6': 'afgedc', '7': 'abc', '8': 'abcdefg', '9': 'abcdfg' };
-  const w = 210;
-  const h = 84;
-  const parts: string[] = [];
-  for (let i = 0; i < 12; i++) parts.push(`<line x1="${rng.int(0, w)}" y1="${rng.int(0, h)}" x2="${rng.int(0, w)}" y2="${rng.int(0, h)}" stroke="hsl(${rng.int(0, 359)},40%,70%)" stroke-width="2"/>`);
-  [...code].forEach((ch, i) => {
-    const x = 22 + i * 46 + rng.int(-4, 4);
-    const y = 14 + rng.int(-4, 4);
-    const sw = 26;
-    const sh = 26;
-    const seg: Record<string, [number, number, number, number]> = {
-      a: [x, y, x + sw, y],
-      b: [x + sw, y, x + sw, y + sh],
-      c: [x + sw, y + sh, x + sw, y + 2 * sh],
-      d: [x, y + 2 * sh, x + sw, y + 2 * sh],
-      e: [x, y + sh, x, y + 2 * sh],
-      f: [x, y, x, y + sh],
-      g: [x, y + sh, x + sw, y + sh],
-    };
-    const colour = `hsl(${rng.int(0, 359)},65%,35%)`;
-    const tilt = rng.int(-12, 12);
-    const lines = [...(SEGMENTS[ch] ?? '')]
-      .map((s) => seg[s])
-      .map(([x1, y1, x2, y2]) => `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${colour}" stroke-width="5" stroke-linecap="round"/>`)
-      .join('');
-    parts.push(`<g transform="rotate(${tilt} ${x + sw / 2} ${y + sh})">${lines}</g>`);
-  });
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#f4f1ea"/>${parts.join('')}</svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+const SEED_PICTURE = /^(?:covers|photos|logos|avatars)\/[\w.-]+\.jpg$/;
+
+/** The bytes of a seeded picture (a path below /uploads/) that no set keeps yet, rendered now; null otherwise. */
+export async function unkeptPicture(sets: PictureSet[], file: string): Promise<Buffer | null> {
+  if (!SEED_PICTURE.test(file)) return null;
+  for (const set of sets) {
+    const bytes = await set.unkept(file);
+    if (bytes) return bytes;
+  }
+  return null;
 }

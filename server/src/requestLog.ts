@@ -2,10 +2,17 @@
 // headers (the bearer token) are never written.
 
 const SECRET_KEYS = new Set(['token', 'password', 'oldpassword', 'newpassword', 'firstpwd', 'secondpwd', 'code', 'clientcode', 'captcha', 'key', 'openid']);
+// What identifies a phone or tells where its user is: as private as a secret in a log.
+const DEVICE_KEYS = new Set(['device', 'deviceid', 'device_id', 'udid', 'uuid', 'imei', 'idfa', 'idfv', 'oaid', 'androidid', 'android_id']);
+const POSITION_KEYS = new Set(['location', 'lng', 'lat', 'longitude', 'latitude', 'lnglat', 'position', 'coords']);
 const ACCOUNT_KEYS = new Set(['mobile', 'email', 'account', 'contact_way']);
-const MOBILE_IN_TEXT = /(?<!\d)1\d{10}(?!\d)/g;
+// A mainland mobile, with or without the country code (+86, 0086, 86) and spaces or dashes between the groups.
+const MOBILE_IN_TEXT = /(?<!\d)(?:(?:\+|00)?86[ -]?)?1\d{2}[ -]?\d{4}[ -]?\d{4}(?!\d)/g;
 
-export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+export const maskMobile = (mobile: string) => {
+  const digits = mobile.replace(/\D/g, '').slice(-11);
+  return `${digits.slice(0, 3)}****${digits.slice(-4)}`;
+};
 
 function maskAccount(value: string): string {
   if (/^1\d{10}$/.test(value)) return maskMobile(value);
@@ -15,7 +22,7 @@ function maskAccount(value: string): string {
 
 function maskValue(key: string, value: string): string {
   const k = key.toLowerCase();
-  if (SECRET_KEYS.has(k)) return '***';
+  if (SECRET_KEYS.has(k) || DEVICE_KEYS.has(k) || POSITION_KEYS.has(k)) return '***';
   if (ACCOUNT_KEYS.has(k)) return maskAccount(value);
   return value.replace(MOBILE_IN_TEXT, maskMobile);
 }

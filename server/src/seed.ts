@@ -94,9 +94,11 @@ export interface SeedData {
 }
 
 export const DEFAULT_CASE_COUNT = 170;
-export const MAX_CASE_COUNT = 2000;
+export const MAX_CASE_COUNT = 17000;
 // Cases beyond the default ones are numbered from here, clear of the picture albums (501–570).
 export const EXTRA_CASE_FIRST_ID = 1001;
+// Agents that come with them are numbered from here, after the generated and the showcase ones.
+export const EXTRA_AGENT_FIRST_ID = 1001;
 
 /** ROOMORA_SEED_CASES as a case count; unset or empty leaves the choice to the database (170 when fresh). */
 export function caseCountFromEnv(value: string | undefined): number | undefined {
@@ -180,6 +182,65 @@ function fakeMobile(rng: Rng): string {
   return `1${rng.pick(['39', '58', '86', '77', '35'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`;
 }
 
+const companyName = (rng: Rng, city: SeedCity) => `${city.name}${rng.pick(COMPANY_WORDS)}${rng.pick(COMPANY_SUFFIXES)}`;
+const designerName = (rng: Rng) => `${rng.pick(SURNAMES)}${rng.pick(GIVEN_NAMES)}`;
+
+function uniqueName(used: Set<string>, draw: () => string): string {
+  let name = '';
+  do {
+    name = draw();
+  } while (used.has(name));
+  used.add(name);
+  return name;
+}
+
+function companyAgent(rng: Rng, id: number, city: SeedCity, realName: string, jobs: PictureJob[]): SeedAgent {
+  const withLogo = !rng.chance(0.12);
+  if (withLogo) jobs.push({ file: `logos/agent-${id}.jpg`, kind: 'logo', variant: id });
+  return {
+    id,
+    agentType: '1',
+    realName,
+    avaster: withLogo ? `logos/agent-${id}.jpg` : '',
+    cityId: city.id,
+    showRegion: true,
+    levelId: null,
+    chargeId: null,
+    companyTypeId: rng.pick(OPTION_KINDS.company_type).id,
+    description: rng.sample(COMPANY_INTROS, rng.int(1, 4)).join(''),
+    tel: rng.chance(0.85) ? `400-${rng.int(100, 999)}-${rng.int(1000, 9999)}` : '',
+    styles: rng.sample(OPTION_KINDS.style.map((o) => o.id), rng.int(2, 4)),
+    services: rng.sample(OPTION_KINDS.company_service.map((o) => o.id), rng.int(2, 4)),
+  };
+}
+
+/** An agent of a larger catalogue, of the kind and city of a generated one, drawn from a stream of its own. */
+function extraAgent(model: SeedAgent, city: SeedCity, id: number, jobs: PictureJob[]): SeedAgent {
+  const rng = createRng(20260104 + id * 7919);
+  // Names may repeat here: the word lists hold fewer names than a large catalogue has agents.
+  return model.agentType === '3' ? designerAgent(rng, id, city, designerName(rng), jobs) : companyAgent(rng, id, city, companyName(rng, city), jobs);
+}
+
+function designerAgent(rng: Rng, id: number, city: SeedCity, realName: string, jobs: PictureJob[]): SeedAgent {
+  const withPortrait = !rng.chance(0.1);
+  if (withPortrait) jobs.push({ file: `avatars/agent-${id}.jpg`, kind: 'avatar', variant: id });
+  return {
+    id,
+    agentType: '3',
+    realName,
+    avaster: withPortrait ? `avatars/agent-${id}.jpg` : '',
+    cityId: city.id,
+    showRegion: !rng.chance(0.1),
+    levelId: rng.chance(0.9) ? rng.pick(OPTION_KINDS.designer_level).id : null,
+    chargeId: rng.pick(OPTION_KINDS.charge_standard).id,
+    companyTypeId: null,
+    description: rng.sample(DESIGNER_INTROS, rng.int(1, 5)).join(''),
+    tel: rng.chance(0.8) ? fakeMobile(rng) : '',
+    styles: rng.sample(OPTION_KINDS.style.map((o) => o.id), rng.int(1, 3)),
+    services: rng.sample(OPTION_KINDS.designer_service.map((o) => o.id), rng.int(1, 4)),
+  };
+}
+
 export function buildSeed(caseCount = DEFAULT_CASE_COUNT): SeedData {
   checkCaseCount(caseCount);
   const rng = createRng(20260101);
@@ -193,62 +254,19 @@ export function buildSeed(caseCount = DEFAULT_CASE_COUNT): SeedData {
 
   const agents: SeedAgent[] = [];
   const pictureJobs: PictureJob[] = [];
-  const styleIds = OPTION_KINDS.style.map((o) => o.id);
   const usedNames = new Set<string>();
   let agentId = 0;
 
   for (const city of contentCities) {
     for (let k = 0; k < 3; k++) {
       agentId++;
-      let name = '';
-      do {
-        name = `${city.name}${rng.pick(COMPANY_WORDS)}${rng.pick(COMPANY_SUFFIXES)}`;
-      } while (usedNames.has(name));
-      usedNames.add(name);
-      const withLogo = !rng.chance(0.12);
-      if (withLogo) pictureJobs.push({ file: `logos/agent-${agentId}.jpg`, kind: 'logo', variant: agentId });
-      agents.push({
-        id: agentId,
-        agentType: '1',
-        realName: name,
-        avaster: withLogo ? `logos/agent-${agentId}.jpg` : '',
-        cityId: city.id,
-        showRegion: true,
-        levelId: null,
-        chargeId: null,
-        companyTypeId: rng.pick(OPTION_KINDS.company_type).id,
-        description: rng.sample(COMPANY_INTROS, rng.int(1, 4)).join(''),
-        tel: rng.chance(0.85) ? `400-${rng.int(100, 999)}-${rng.int(1000, 9999)}` : '',
-        styles: rng.sample(styleIds, rng.int(2, 4)),
-        services: rng.sample(OPTION_KINDS.company_service.map((o) => o.id), rng.int(2, 4)),
-      });
+      agents.push(companyAgent(rng, agentId, city, uniqueName(usedNames, () => companyName(rng, city)), pictureJobs));
     }
   }
   for (const city of contentCities) {
     for (let k = 0; k < 5; k++) {
       agentId++;
-      let name = '';
-      do {
-        name = `${rng.pick(SURNAMES)}${rng.pick(GIVEN_NAMES)}`;
-      } while (usedNames.has(name));
-      usedNames.add(name);
-      const withPortrait = !rng.chance(0.1);
-      if (withPortrait) pictureJobs.push({ file: `avatars/agent-${agentId}.jpg`, kind: 'avatar', variant: agentId });
-      agents.push({
-        id: agentId,
-        agentType: '3',
-        realName: name,
-        avaster: withPortrait ? `avatars/agent-${agentId}.jpg` : '',
-        cityId: city.id,
-        showRegion: !rng.chance(0.1),
-        levelId: rng.chance(0.9) ? rng.pick(OPTION_KINDS.designer_level).id : null,
-        chargeId: rng.pick(OPTION_KINDS.charge_standard).id,
-        companyTypeId: null,
-        description: rng.sample(DESIGNER_INTROS, rng.int(1, 5)).join(''),
-        tel: rng.chance(0.8) ? fakeMobile(rng) : '',
-        styles: rng.sample(styleIds, rng.int(1, 3)),
-        services: rng.sample(OPTION_KINDS.designer_service.map((o) => o.id), rng.int(1, 4)),
-      });
+      agents.push(designerAgent(rng, agentId, city, uniqueName(usedNames, () => designerName(rng)), pictureJobs));
     }
   }
 
@@ -357,15 +375,35 @@ export function buildSeed(caseCount = DEFAULT_CASE_COUNT): SeedData {
     addPictures(rng, item, [{ room: theme, count: rng.int(3, 5) }, ...others.map((room) => ({ room, count: rng.int(1, 2) }))]);
   }
 
-  // Cases beyond the default ones belong to the generated agents only, as they did before the showcase.
+  // Cases beyond the default ones: every DEFAULT_CASE_COUNT of them bring as many agents as were generated, of the
+  // same kinds and in the same cities, so the company and designer lists grow with the catalogue. Case 1001 + n
+  // and agent 1001 + m are the same whatever the count.
   const generatedAgents = agents.slice();
   addShowcase({ agents, items, pictures, pictureJobs, addPictures, mainRooms, contentCity: contentCities[0] });
 
-  // A stream of their own, so the default content stays the same and case n is the same whatever the count.
+  // A stream of their own, so the default content stays the same.
   const extraRng = createRng(20260102);
   const extraPictureJobs: PictureJob[] = [];
+  let blockAgents: SeedAgent[] = [];
   for (let n = 0; n < caseCount - DEFAULT_CASE_COUNT; n++) {
-    addCase(extraRng, EXTRA_CASE_FIRST_ID + n, extraRng.pick(generatedAgents), extraPictureJobs);
+    const block = Math.floor(n / DEFAULT_CASE_COUNT);
+    const k = n % DEFAULT_CASE_COUNT;
+    if (k === 0) blockAgents = [];
+    // This draw once chose the owner among the generated agents; it now chooses among the block's, and the stream
+    // stays as it was, so every case's rooms and cover do too.
+    const drawn = generatedAgents.indexOf(extraRng.pick(generatedAgents));
+    let owner: SeedAgent;
+    if (k < generatedAgents.length) {
+      // An agent comes with its first case, so every one of them has a case to show on its card.
+      const model = generatedAgents[k];
+      const city = byCode.get(String(model.cityId))!;
+      owner = extraAgent(model, city, EXTRA_AGENT_FIRST_ID + block * generatedAgents.length + k, extraPictureJobs);
+      agents.push(owner);
+      blockAgents.push(owner);
+    } else {
+      owner = blockAgents[drawn];
+    }
+    addCase(extraRng, EXTRA_CASE_FIRST_ID + n, owner, extraPictureJobs);
   }
 
   for (const room of ROOMS) {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { findItem, itemSummaries, pictureUrl, regionName } from './content.js';
@@ -58,13 +58,14 @@ const collection: Handler = (ctx) => {
   const item = findItem(ctx, itemId);
   if (item.kind !== cate) throw new Refusal(BAD_PARAMS);
   if (type === 1) {
+    // seq only orders one user's list of one kind, so its next value is that list's, found at the end of its index.
     ctx.db
       .prepare(
         `INSERT INTO favourites (user_id, item_id, cate, added_at, seq)
-         VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favourites))
+         VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favourites WHERE user_id = ? AND cate = ?))
          ON CONFLICT (user_id, item_id) DO NOTHING`,
       )
-      .run(user.id, itemId, cate, ctx.now());
+      .run(user.id, itemId, cate, ctx.now(), user.id, cate);
     return ok(null, '收藏成功');
   }
   ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND item_id = ?').run(user.id, itemId);
@@ -89,9 +90,10 @@ const myBespoke: Handler = (ctx) => {
   if (!MOBILE_RE.test(mobile)) throw new Refusal('手机号格式不正确');
   bearerUserOfMobile(ctx, mobile);
   const p = page(ctx.params);
+  // The stored agent id is text; against the integer key it is read as a number, so the agent is found by its key.
   const rows = ctx.db
     .prepare(
-      `SELECT b.*, a.tel AS agent_tel FROM appointments b LEFT JOIN agents a ON CAST(a.id AS TEXT) = b.agent_id
+      `SELECT b.*, a.tel AS agent_tel FROM appointments b LEFT JOIN agents a ON a.id = b.agent_id
        WHERE b.contact_way = ? ORDER BY b.num_id DESC LIMIT ? OFFSET ?`,
     )
     .all(mobile, PAGE_SIZE, (p - 1) * PAGE_SIZE) as Record<string, string | number | null>[];
@@ -132,6 +134,8 @@ const appBespoke: Handler = (ctx) => {
   if (!contactMan) throw new Refusal('请填写您的称呼');
   if (!MOBILE_RE.test(contactWay)) throw new Refusal('请填写正确的手机号');
   const region = quoteRegion(ctx);
+  // Anyone may ask for a quote: per contact number and per address, so a script cannot plant them by the thousand.
+  ctx.guards.limit('write', `bespoke:${contactWay}`, ctx.address);
   const agentId = text(q, 'id', { max: 12 });
   let name = text(q, 'name', { max: 80 });
   let agentType = text(q, 'agent_type', { max: 4 });
@@ -191,6 +195,7 @@ const feedback: Handler = (ctx) => {
   // A local file path or a foreign address would be stored as a picture nobody can open.
   const pic = text(q, 'pic', { max: 500 });
   if (pic !== '' && !isIssuedFeedbackPicture(ctx, pic)) throw new Refusal('图片无效，请重新上传');
+  ctx.guards.limit('write', uid ? `feedback:${uid}` : `feedback@${ctx.address}`, ctx.address);
   ctx.db
     .prepare('INSERT INTO feedback (uid, mobile, type, content, pic, agent, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(uid, text(q, 'mobile', { max: 40 }), type, content, pic, text(q, 'agent', { max: 100 }), text(q, 'nickname', { max: 40 }), ctx.now());
@@ -203,10 +208,20 @@ const appUpload: Handler = async (ctx) => {
   return ok({ pic_url: pictureUrl(ctx, file) }, '上传成功');
 };
 
+const UPLOADED_AVATAR = /^user\/avatars\/[0-9a-f]{24}\.jpg$/;
+
 const settingAvatar: Handler = async (ctx) => {
   const user = userOf(ctx);
+  ctx.guards.limit('avatar', String(user.id), ctx.address);
   const file = await storePicture(ctx, 'avatars', true);
-  ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(file, user.id);
+  // Read and replaced in one step, so two changes at once each remove the one they replaced.
+  const replaced = ctx.db.transaction(() => {
+    const before = (ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(user.id) as { avatar: string }).avatar;
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(file, user.id);
+    return before;
+  })();
+  // Only an upload of ours is removed, never a seeded picture or a social avatar's address.
+  if (UPLOADED_AVATAR.test(replaced)) await rm(path.join(ctx.uploadsDir, replaced), { force: true });
   return ok({ avaster100: pictureUrl(ctx, file) }, '头像设置成功');
 };
 

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { pictureUrl } from './content.js';
 import { EMAIL_RE, MOBILE_RE, oneOf, Refusal, text, BAD_PARAMS, type Ctx, type Handler, type Reply } from './context.js';
 import { hashToken, type Db } from './db.js';
-import type { LimitGroup } from './guards.js';
+import type { Attempt, LimitGroup } from './guards.js';
 
 export interface UserRow {
   id: number;
@@ -23,6 +23,12 @@ export const CODE_TRIES = 5;
 const WRONG_SMS_CODE = '验证码错误或已过期';
 const WRONG_CAPTCHA = '图形验证码错误';
 export const SIGN_IN_FIRST = '请先登录';
+/** How long a session lives without use; each use starts the period again. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// A session's last use is written at most this often, so reads do not each become a write.
+const SESSION_TOUCH_MS = 60 * 1000;
+/** How long a picture code stays good after it is drawn. */
+export const CAPTCHA_LIFETIME_MS = 10 * 60 * 1000;
 
 const GENDER_TEXT: Record<number, string> = { 1: '男', 2: '女', 3: '保密' };
 const CODE_TYPES = [0, 2, 3, 4] as const;
@@ -34,13 +40,26 @@ export const newToken = () => randomBytes(24).toString('hex');
 /** Starts a session and returns its token, which exists only in the reply: the table keeps its hash. */
 export function openSession(db: Db, userId: number, now: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now, now);
   return token;
 }
 
+/** The user of a live session; a session unused for the idle period has ended and is dropped. */
 function sessionOwner(ctx: Ctx, token: string | null): UserRow | undefined {
   if (!token || token.length > 128) return undefined;
-  return ctx.db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(hashToken(token)) as UserRow | undefined;
+  const tokenHash = hashToken(token);
+  const row = ctx.db
+    .prepare('SELECT s.last_used_at AS session_used_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(tokenHash) as (UserRow & { session_used_at: number }) | undefined;
+  if (!row) return undefined;
+  const now = ctx.now();
+  if (now - row.session_used_at >= ctx.settings.sessionIdleMs) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    return undefined;
+  }
+  if (now - row.session_used_at >= SESSION_TOUCH_MS) ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  const { session_used_at: _used, ...user } = row;
+  return user;
 }
 
 /** The user whose session the bearer header carries, when it is the user the message names. */
@@ -52,7 +71,7 @@ export function bearerUser(ctx: Ctx, uid: string | undefined): UserRow {
 }
 
 /**
- * No live session behind the request (none sent, ended by a password change or reset, unknown): the reply says
+ * No live session behind the request (none sent, ended by a password change or reset, expired, unknown): the reply says
  * so apart from every other refusal, so the app can end its sign-in instead of showing a refusal.
  */
 function sessionGone(): Refusal {
@@ -73,8 +92,19 @@ function renewSessions(ctx: Ctx, userId: number): string {
   return openSession(ctx.db, userId, ctx.now());
 }
 
-function limit(ctx: Ctx, group: LimitGroup, account: string): void {
-  ctx.guards.limit(group, account, ctx.address);
+/** Counts an attempt on the account, refused only when the address has had its share; a throttled one waits. */
+async function limit(ctx: Ctx, group: LimitGroup, account: string): Promise<Attempt> {
+  const attempt = ctx.guards.limit(group, account, ctx.address);
+  await ctx.guards.slowDown(attempt);
+  return attempt;
+}
+
+/**
+ * Counts a message whose answer can tell whether a number has an account, by address alone: each such message
+ * counts, whatever it answers, or the refusal itself would tell.
+ */
+function lookup(ctx: Ctx): void {
+  ctx.guards.limit('lookup', ctx.address, ctx.address);
 }
 
 /**
@@ -177,13 +207,15 @@ function smsCode(ctx: Ctx): string {
  * Checks an SMS code inside `settle`: a right one is used up, a wrong one counts a try and the fifth spends it.
  * Wrong, spent and expired codes get the same answer.
  */
-function useSmsCode(ctx: Ctx, mobile: string, codetype: number, code: string): void {
+function useSmsCode(ctx: Ctx, mobile: string, codetype: number, code: string, attempt: Attempt): void {
   const row = ctx.db
     .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND codetype = ? AND used = 0 AND sent_at > ? ORDER BY id DESC LIMIT 1')
     .get(mobile, codetype, ctx.now() - CODE_LIFETIME_MS) as { id: number; code: string } | undefined;
   if (!row) throw new Refusal(WRONG_SMS_CODE, null, 4);
   if (!sameSecret(row.code, code)) {
-    ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?').run(CODE_TRIES, row.id);
+    // An account past its limit is being tried from many places: there a code takes one wrong try, not five.
+    const tries = attempt.throttled ? 1 : CODE_TRIES;
+    ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?').run(tries, row.id);
     throw new Refusal(WRONG_SMS_CODE, null, 4);
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
@@ -198,10 +230,12 @@ function createUser(ctx: Ctx, fields: { mobile: string | null; hash: string | nu
 
 const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`;
 
-const sendCode: Handler = (ctx) => {
+// The resend interval, not the account's limit, keeps a number from being flooded: a number under attack still
+// gets the owner's code.
+const sendCode: Handler = async (ctx) => {
   const mobile = mobileParam(ctx);
   const codetype = oneOf(ctx.params, 'codetype', CODE_TYPES);
-  limit(ctx, 'code', mobile);
+  await limit(ctx, 'code', mobile);
   const known = findUserByMobile(ctx, mobile);
   if (codetype === 0 && known) throw new Refusal('该手机号已注册');
   if ((codetype === 2 || codetype === 3) && !known) throw new Refusal('该手机号未注册');
@@ -223,11 +257,12 @@ const register: Handler = async (ctx) => {
   const mobile = mobileParam(ctx);
   const code = smsCode(ctx);
   const pwd = password(ctx, 'password');
-  limit(ctx, 'signIn', mobile);
-  const hash = await ctx.guards.hash(() => hashPassword(pwd));
+  lookup(ctx);
+  const attempt = await limit(ctx, 'signIn', mobile);
+  const hash = await ctx.guards.hash(() => hashPassword(pwd), attempt);
   const user = settle(ctx, () => {
     if (findUserByMobile(ctx, mobile)) throw new Refusal('该手机号已注册');
-    useSmsCode(ctx, mobile, 0, code);
+    useSmsCode(ctx, mobile, 0, code, attempt);
     return createUser(ctx, { mobile, hash, nickname: defaultNickname(mobile) });
   });
   return accepted(signedIn(ctx, user), '注册成功');
@@ -237,23 +272,57 @@ function captchaUrl(ctx: Ctx, captchaId: string): string {
   return `${ctx.origin}/uploads/captcha/${captchaId}.jpg`;
 }
 
-/** Makes a fresh picture code for an account and returns its address. */
+/**
+ * Makes a fresh picture code for the account, shown to this address, and returns its address. Each address has
+ * its own, so tries from elsewhere never replace the one the owner is reading.
+ */
 function renewCaptcha(ctx: Ctx, account: string): string {
   const captchaId = randomBytes(16).toString('hex');
   const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const now = ctx.now();
   ctx.db
     .prepare(
-      `INSERT INTO login_guard (account, failures, captcha_id, captcha_code, captcha_tries) VALUES (?, 0, ?, ?, 0)
-       ON CONFLICT (account) DO UPDATE SET captcha_id = excluded.captcha_id, captcha_code = excluded.captcha_code, captcha_tries = 0`,
+      `INSERT INTO captchas (id, account, address, code, tries, created_at) VALUES (?, ?, ?, ?, 0, ?)
+       ON CONFLICT (account, address) DO UPDATE SET id = excluded.id, code = excluded.code, tries = 0, created_at = excluded.created_at`,
     )
-    .run(account, captchaId, code);
+    .run(captchaId, account, ctx.address, code, now);
+  // Addresses that never come back would leave their codes for good.
+  if (randomInt(0, 100) === 0) ctx.db.prepare('DELETE FROM captchas WHERE created_at <= ?').run(now - CAPTCHA_LIFETIME_MS);
   return captchaUrl(ctx, captchaId);
 }
 
-function guardOf(ctx: Ctx, account: string) {
-  return ctx.db.prepare('SELECT failures, captcha_code FROM login_guard WHERE account = ?').get(account) as
-    | { failures: number; captcha_code: string | null }
+/** The live picture code shown to this address for the account. */
+function captchaOf(ctx: Ctx, account: string): string | null {
+  const row = ctx.db
+    .prepare('SELECT code FROM captchas WHERE account = ? AND address = ? AND code IS NOT NULL AND created_at > ?')
+    .get(account, ctx.address, ctx.now() - CAPTCHA_LIFETIME_MS) as { code: string } | undefined;
+  return row?.code ?? null;
+}
+
+/** The code a picture-code address shows, while it is good. */
+export function captchaCodeById(db: Db, captchaId: string, now: number): string | null {
+  const row = db.prepare('SELECT code FROM captchas WHERE id = ? AND code IS NOT NULL AND created_at > ?').get(captchaId, now - CAPTCHA_LIFETIME_MS) as
+    | { code: string }
     | undefined;
+  return row?.code ?? null;
+}
+
+/** The newest live picture code of an account, whichever address it was shown to (for automated journeys). */
+export function newestCaptchaCode(db: Db, account: string, now: number): string | null {
+  const row = db
+    .prepare('SELECT code FROM captchas WHERE account = ? AND code IS NOT NULL AND created_at > ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+    .get(account, now - CAPTCHA_LIFETIME_MS) as { code: string } | undefined;
+  return row?.code ?? null;
+}
+
+function guardOf(ctx: Ctx, account: string) {
+  return ctx.db.prepare('SELECT failures FROM login_guard WHERE account = ?').get(account) as { failures: number } | undefined;
+}
+
+/** The account signed in (or its password was reset): its failures and picture codes start over. */
+function clearGuard(ctx: Ctx, account: string): void {
+  ctx.db.prepare('DELETE FROM login_guard WHERE account = ?').run(account);
+  ctx.db.prepare('DELETE FROM captchas WHERE account = ?').run(account);
 }
 
 function captchaDemand(ctx: Ctx, account: string, msg: string): Reply {
@@ -261,14 +330,15 @@ function captchaDemand(ctx: Ctx, account: string, msg: string): Reply {
   return { success: 1, data: { attr: { clientCode: 1, captcha: renewCaptcha(ctx, account) } }, msg, mova_code: 2 };
 }
 
-const smsLogin: Handler = (ctx) => {
+const smsLogin = async (ctx: Ctx): Promise<Reply> => {
   const mobile = mobileParam(ctx);
   const code = smsCode(ctx);
-  limit(ctx, 'signIn', mobile);
+  lookup(ctx);
+  const attempt = await limit(ctx, 'signIn', mobile);
   const user = settle(ctx, () => {
     const found = findUserByMobile(ctx, mobile);
     if (!found) throw new Refusal('该手机号未注册');
-    useSmsCode(ctx, mobile, 3, code);
+    useSmsCode(ctx, mobile, 3, code, attempt);
     return found;
   });
   return accepted(signedIn(ctx, user), '登录成功');
@@ -295,33 +365,43 @@ const login: Handler = async (ctx) => {
   const pwd = q.password ?? '';
   if (!pwd) throw new Refusal('请输入密码');
   if (pwd.length > 64) throw new Refusal('账号或密码错误');
-  limit(ctx, 'signIn', account);
+  const attempt = await limit(ctx, 'signIn', account);
 
-  // The picture-code check and the count of this attempt are one step before the hash, so parallel guesses each
-  // see the ones started before them and meet the picture code from the fourth on.
+  // The picture-code check, the count of this attempt and its hash slot are one step before the hash, so parallel
+  // guesses each see the ones started before them and meet the picture code from the fourth on. Past the account's
+  // limit the picture code is asked for too, instead of a refusal that would lock the owner out. With no slot free
+  // the step is undone: a busy refusal spends no picture code and counts as no failure.
+  let release = () => {};
   const demand = ctx.db.transaction((): Reply | null => {
     const guard = guardOf(ctx, account);
-    if (guard && guard.failures >= FAILURES_BEFORE_CAPTCHA) {
+    if (attempt.throttled || (guard && guard.failures >= FAILURES_BEFORE_CAPTCHA)) {
       const given = text(q, 'clientCode', { max: 10 });
       if (!given) return captchaDemand(ctx, account, '请输入图形验证码');
       // A picture code is good for one sign-in try, right or wrong.
-      const right = guard.captcha_code !== null && sameSecret(guard.captcha_code, given);
-      ctx.db.prepare('UPDATE login_guard SET captcha_code = NULL WHERE account = ?').run(account);
+      const shown = captchaOf(ctx, account);
+      const right = shown !== null && sameSecret(shown, given);
+      ctx.db.prepare('UPDATE captchas SET code = NULL WHERE account = ? AND address = ?').run(account, ctx.address);
       if (!right) return captchaDemand(ctx, account, WRONG_CAPTCHA);
     }
     ctx.db
       .prepare('INSERT INTO login_guard (account, failures) VALUES (?, 1) ON CONFLICT (account) DO UPDATE SET failures = failures + 1')
       .run(account);
+    release = ctx.guards.reserveHash(attempt);
     return null;
   })();
   if (demand) return demand;
 
-  const good = await ctx.guards.hash(() => verifyPassword(pwd, user?.password_hash ?? null));
+  let good: boolean;
+  try {
+    good = await verifyPassword(pwd, user?.password_hash ?? null);
+  } finally {
+    release();
+  }
   if (!good || !user) {
-    if ((guardOf(ctx, account)?.failures ?? 0) >= FAILURES_BEFORE_CAPTCHA) return captchaDemand(ctx, account, '账号或密码错误');
+    if (attempt.throttled || (guardOf(ctx, account)?.failures ?? 0) >= FAILURES_BEFORE_CAPTCHA) return captchaDemand(ctx, account, '账号或密码错误');
     throw new Refusal('账号或密码错误');
   }
-  ctx.db.prepare('DELETE FROM login_guard WHERE account = ?').run(account);
+  clearGuard(ctx, account);
   return accepted(signedIn(ctx, user), '登录成功');
 };
 
@@ -330,24 +410,24 @@ function accountParam(ctx: Ctx): string {
   return MOBILE_RE.test(account) ? account : account.toLowerCase();
 }
 
-const refreshcode: Handler = (ctx) => {
+const refreshcode: Handler = async (ctx) => {
   const account = accountParam(ctx);
-  limit(ctx, 'code', account);
+  await limit(ctx, 'code', account);
   return accepted({ captcha: renewCaptcha(ctx, account) }, '图形验证码已刷新');
 };
 
 // Checking does not use the code up (the sign-in that follows does), but each wrong check is one of its five tries.
-const checkCaptch: Handler = (ctx) => {
+const checkCaptch: Handler = async (ctx) => {
   const account = accountParam(ctx);
   const given = text(ctx.params, 'clientCode', { max: 10 }) || text(ctx.params, 'code', { max: 10 });
-  limit(ctx, 'code', account);
+  await limit(ctx, 'code', account);
   return settle(ctx, () => {
-    const guard = guardOf(ctx, account);
-    if (!guard?.captcha_code) throw new Refusal(WRONG_CAPTCHA);
-    if (!given || !sameSecret(guard.captcha_code, given)) {
+    const shown = captchaOf(ctx, account);
+    if (shown === null) throw new Refusal(WRONG_CAPTCHA);
+    if (!given || !sameSecret(shown, given)) {
       ctx.db
-        .prepare('UPDATE login_guard SET captcha_tries = captcha_tries + 1, captcha_code = CASE WHEN captcha_tries + 1 >= ? THEN NULL ELSE captcha_code END WHERE account = ?')
-        .run(CODE_TRIES, account);
+        .prepare('UPDATE captchas SET tries = tries + 1, code = CASE WHEN tries + 1 >= ? THEN NULL ELSE code END WHERE account = ? AND address = ?')
+        .run(CODE_TRIES, account, ctx.address);
       throw new Refusal(WRONG_CAPTCHA);
     }
     return accepted(null, '图形验证码正确');
@@ -359,30 +439,45 @@ const findUserPwd: Handler = async (ctx) => {
   const code = smsCode(ctx);
   const first = password(ctx, 'firstPwd');
   if ((ctx.params.secondPwd ?? '') !== first) throw new Refusal('两次输入的密码不一致');
-  limit(ctx, 'recovery', mobile);
-  const hash = await ctx.guards.hash(() => hashPassword(first));
+  lookup(ctx);
+  const attempt = await limit(ctx, 'recovery', mobile);
+  const hash = await ctx.guards.hash(() => hashPassword(first), attempt);
   const token = settle(ctx, () => {
     const user = findUserByMobile(ctx, mobile);
     if (!user) throw new Refusal('该手机号未注册');
-    useSmsCode(ctx, mobile, 2, code);
+    useSmsCode(ctx, mobile, 2, code, attempt);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    ctx.db.prepare('DELETE FROM login_guard WHERE account = ?').run(mobile);
+    clearGuard(ctx, mobile);
     // A reset means someone may know the old password: every session signed in with it ends.
     return renewSessions(ctx, user.id);
   });
   return accepted({ token }, '密码重置成功');
 };
 
+/**
+ * Only a session of the account reaches the password check, so its per-account limit refuses: whoever it locks
+ * out holds that account's session already. The check and the new hash share one slot, and only checked old
+ * passwords count.
+ */
 const setUserPwd: Handler = async (ctx) => {
   const mobile = mobileParam(ctx);
+  lookup(ctx);
   const user = findUserByMobile(ctx, mobile);
   if (!user) throw new Refusal('该手机号未注册');
   requireSession(ctx, user, text(ctx.params, 'token', { max: 128 }));
   const oldPassword = ctx.params.oldPassword ?? '';
   if (!oldPassword) throw new Refusal('请输入原密码');
   const next = password(ctx, 'newPassword');
-  if (!(await ctx.guards.hash(() => verifyPassword(oldPassword, user.password_hash)))) throw new Refusal('原密码错误');
-  const hash = await ctx.guards.hash(() => hashPassword(next));
+  if (oldPassword.length > 64) throw new Refusal('原密码错误');
+  const attempt = ctx.guards.limit('passwordChange', String(user.id), ctx.address);
+  const release = ctx.guards.reserveHash(attempt);
+  let hash: string;
+  try {
+    if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('原密码错误');
+    hash = await hashPassword(next);
+  } finally {
+    release();
+  }
   const token = ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     return renewSessions(ctx, user.id);
@@ -400,12 +495,12 @@ const NOT_AUTHORISED = '授权已失效，请重新登录';
  * alone must not open an account: only an id this server's own authorisation stand-in issued (unguessable, random)
  * is taken, with the site key, and attempts count against the sign-in limits.
  */
-const callbackadd: Handler = (ctx) => {
+const callbackadd: Handler = async (ctx) => {
   const q = ctx.params;
   const state = oneOf(q, 'state', [1, 2, 3] as const);
   const key = text(q, 'key', { required: true, max: 200 });
   const openId = text(q, 'openId', { required: true, max: 128 });
-  limit(ctx, 'signIn', `social:${state}:${openId}`);
+  await limit(ctx, 'signIn', `social:${state}:${openId}`);
   const granted = ctx.db.prepare('SELECT 1 FROM social_grants WHERE open_id = ? AND state = ?').get(openId, state);
   if (key !== ctx.settings.siteKey || !granted) throw new Refusal(NOT_AUTHORISED);
   const genderRaw = text(q, 'gender', { max: 2 });
@@ -431,17 +526,17 @@ const callbackadd: Handler = (ctx) => {
   })();
 };
 
-const bindMobile: Handler = (ctx) => {
+const bindMobile: Handler = async (ctx) => {
   const mobile = mobileParam(ctx);
   const code = smsCode(ctx);
   const token = text(ctx.params, 'token', { required: true, max: 128 });
-  limit(ctx, 'signIn', mobile);
+  const attempt = await limit(ctx, 'signIn', mobile);
   const user = settle(ctx, () => {
     const identity = ctx.db.prepare('SELECT state, open_id, name, gender, img_url FROM social_identities WHERE bind_token = ?').get(hashToken(token)) as
       | { state: number; open_id: string; name: string; gender: number; img_url: string }
       | undefined;
     if (!identity) throw new Refusal('绑定已失效，请重新登录', null, 3);
-    useSmsCode(ctx, mobile, 4, code);
+    useSmsCode(ctx, mobile, 4, code, attempt);
     const target = findUserByMobile(ctx, mobile) ?? createUser(ctx, { mobile, hash: null, nickname: identity.name, gender: identity.gender, avatar: identity.img_url });
     ctx.db.prepare('UPDATE social_identities SET user_id = ?, bind_token = NULL WHERE state = ? AND open_id = ?').run(target.id, identity.state, identity.open_id);
     return target;

@@ -81,8 +81,22 @@ test('a case keeps its id and content whatever the number of cases', () => {
   assert.deepEqual(buildSeed(260).items, buildSeed(260).items);
 });
 
+test('a hundred times the default cases bring a hundred times its companies and designers, each added one with a case', () => {
+  const seed = buildSeed(17_000);
+  const cases = seed.items.filter((i) => i.kind === 1);
+  assert.equal(cases.length, 17_000);
+  const base = buildSeed();
+  for (const designer of [false, true]) {
+    const count = (agents: typeof seed.agents) => agents.filter((a) => (a.agentType === '3') === designer).length;
+    assert.ok(count(seed.agents) >= 100 * (count(base.agents) - 3), `designers ${designer}: ${count(seed.agents)}`);
+  }
+  const owners = new Set(cases.map((c) => c.agentId));
+  const defaultIds = new Set(base.agents.map((a) => a.id));
+  assert.deepEqual(seed.agents.filter((a) => !defaultIds.has(a.id) && !owners.has(a.id)), []);
+});
+
 test('case counts the seed cannot honour are refused before a database is created', async () => {
-  for (const bad of [169, 0, -5, 2001, 320.5, Number.NaN]) {
+  for (const bad of [169, 0, -5, 17001, 320.5, Number.NaN]) {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'roomora-size-bad-'));
     try {
       await assert.rejects(startServer({ dataDir, port: 0, seedCases: bad }), RangeError, String(bad));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { DEFAULT_CONNECTION_LIMITS } from '../src/app.js';
 import { optionsFromEnv } from '../src/env.js';
 import { startTestServer } from './harness.js';
 
@@ -38,6 +39,25 @@ test('origin, SMS resend interval, provider lists and request log come from the 
     { ROOMORA_REQUEST_LOG: 'yes' },
   ];
   for (const env of refused) assert.throws(() => optionsFromEnv(env, '/tmp/d'), RangeError, JSON.stringify(env));
+});
+
+test('connection limits and the development routes come from the environment', () => {
+  const read = (env: NodeJS.ProcessEnv) => {
+    const { connections, devRoutes } = optionsFromEnv(env, '/tmp/d');
+    return { connections, devRoutes };
+  };
+  assert.deepEqual(read({}), { connections: undefined, devRoutes: undefined });
+  assert.deepEqual(read({ ROOMORA_MAX_CONNECTIONS: '500', ROOMORA_DEV_ROUTES: '1' }), {
+    connections: { total: 500, perAddress: DEFAULT_CONNECTION_LIMITS.perAddress },
+    devRoutes: true,
+  });
+  assert.deepEqual(read({ ROOMORA_MAX_CONNECTIONS_PER_ADDRESS: '64', ROOMORA_DEV_ROUTES: '0' }), {
+    connections: { total: DEFAULT_CONNECTION_LIMITS.total, perAddress: 64 },
+    devRoutes: false,
+  });
+  for (const env of [{ ROOMORA_MAX_CONNECTIONS: '0' }, { ROOMORA_MAX_CONNECTIONS: 'many' }, { ROOMORA_MAX_CONNECTIONS_PER_ADDRESS: '100001' }, { ROOMORA_DEV_ROUTES: 'yes' }]) {
+    assert.throws(() => optionsFromEnv(env, '/tmp/d'), RangeError, JSON.stringify(env));
+  }
 });
 
 test('the version record offers the configured providers, and codes may be asked again after the configured wait', async () => {
