@@ -30,7 +30,10 @@ async function register(request: APIRequestContext, baseUrl: string, mobile: str
 }
 
 async function appointments(request: APIRequestContext, baseUrl: string, mobile: string, token: string) {
-  const reply = await api(request, baseUrl, 'app=App&mod=User&act=myBespoke', { mobile, page: '1' }, token);
+  const listed = await request.get(`${baseUrl}/index.php?app=App&mod=User&act=myBespoke&${new URLSearchParams({ mobile, page: '1' })}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const reply = (await listed.json()) as { success: unknown; data: unknown; msg?: string };
   check(reply.success === 1 || reply.success === '1', `appointments refused: ${reply.msg}`);
   return reply.data as Record<string, unknown>[];
 }

@@ -26,6 +26,14 @@ async function call(query: string, fields: Record<string, string> = {}, token?: 
   return (await res.json()) as { success: unknown; data: unknown; msg?: string };
 }
 
+/** A GET message, its pairs in the address as the app sends them. */
+async function ask(query: string, pairs: Record<string, string>, token: string) {
+  const res = await fetch(`${server.apiBase}${query}&${new URLSearchParams(pairs).toString()}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await res.json()) as { success: unknown; data: unknown; msg?: string };
+}
+
 /** A registered account: listing a mobile's appointments is for its signed-in owner. */
 async function register(mobile: string): Promise<UserRecord> {
   await fetch(`${server.apiBase}app=App&mod=User&act=sendCode&mobile=${mobile}&codetype=0`);
@@ -62,7 +70,7 @@ test('a quote sent from a case detail is among the appointments of the mobile it
   expect(alert).not.toHaveBeenCalled();
   alert.mockRestore();
 
-  const listed = await call('app=App&mod=User&act=myBespoke', { mobile: '13700000021', page: '1' }, String(user.token));
+  const listed = await ask('app=App&mod=User&act=myBespoke', { mobile: '13700000021', page: '1' }, String(user.token));
   expect(listed.success).toBe(1);
   const [entry] = listed.data as AppointmentRecord[];
   expect(entry).toMatchObject({ name: detail.user_name, album_name: detail.name, pro: '吉林省', city: '吉林市', contact_man: '赵女士', village: '江南名府' });
