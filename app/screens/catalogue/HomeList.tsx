@@ -22,6 +22,7 @@ import {
   type OptionChoice,
 } from './filterTypes';
 import { asList, cityIdOf, isSuccess, restrictingQuery, type PageRecord } from './listQuery';
+import { cardListWindow } from '../shared/cardListWindow';
 
 export const CASE_ITEM_HEIGHT = px2Dp(708);
 
@@ -231,9 +232,7 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
         renderItem={this._renderAnliList}
         keyExtractor={this.keyOf}
         getItemLayout={this._getItemLayout}
-        initialNumToRender={2}
-        maxToRenderPerBatch={2}
-        windowSize={5}
+        {...cardListWindow}
         removeClippedSubviews
         onEndReached={this._onEndReached}
         onEndReachedThreshold={0.2}

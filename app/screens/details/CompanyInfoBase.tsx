@@ -27,6 +27,7 @@ import { foldDescription, switchText, type FoldState } from './descriptionFoldin
 import { FOOTER_HEIGHT, goBackOrTabs } from './detailParts';
 import { ownerRouteOf, textOf } from './detailRecords';
 import { PictureItem, type PictureCardRecord } from './PictureItem';
+import { cardListWindow } from '../shared/cardListWindow';
 
 export type AgentNavigation = {
   navigate(route: string, params?: object): void;
@@ -461,9 +462,7 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends React.Co
           extraData={this.state}
           ListHeaderComponent={this.renderHead}
           ListFooterComponent={this.renderFooter()}
-          initialNumToRender={2}
-          maxToRenderPerBatch={2}
-          windowSize={5}
+          {...cardListWindow}
         />
         <FooterLayer data={detailData} priceOnPress={() => this.priceOnPress(detailData)} />
       </View>

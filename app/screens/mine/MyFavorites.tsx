@@ -31,6 +31,7 @@ import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
 import { PictureItem } from '../details/PictureItem';
 import { PageFeed, mergePage, nearEnd, type PageTicket } from '../shared/pageFeed';
 import { loginWhenSignedOut, signedOut, whenSignedIn, type MineNavigation } from './signedInGate';
+import { cardListWindow } from '../shared/cardListWindow';
 
 type Navigation = MineNavigation & {
   addListener: (event: 'focus', listener: () => void) => () => void;
@@ -312,9 +313,7 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
             renderItem={caseOn ? this.renderCase : this.renderPicture}
             keyExtractor={this.keyOf}
             getItemLayout={this.itemLayout}
-            initialNumToRender={2}
-            maxToRenderPerBatch={2}
-            windowSize={5}
+            {...cardListWindow}
             removeClippedSubviews
             viewabilityConfig={Enums.VIEWABILITY_CONFIG}
             ListHeaderComponent={this.renderTabs}
