@@ -1,7 +1,7 @@
 import { messageOf, replyValues, userHeaders, type FailureCallback, type PostFailureCallback } from './contentClient';
 import type { AccountReply, QueryRecord } from './records';
 import { anyData, isOne, isZero, type ReplyReader } from './replyShapes';
-import { noteSessionReply } from '../foundation/sessionEnd';
+import { noteSessionReply } from '../foundation/session';
 import { alertUrlLost, bodyFieldNames, deliver, encodeQueryPairs, formPairs, getReply, isForm, postForReply, type PostBody, type PostOptions } from './transport';
 
 /** As a content reply, plus the account result code (0 when the operation went through). */
@@ -29,10 +29,10 @@ function formToken(body: PostBody | undefined): string | undefined {
 }
 
 /**
- * One client per account message; never cached. `get` puts every option, none skipped, in the address;
+ * One client per account message (`Q` the pairs of its GET); never cached. `get` puts every option, none skipped, in the address;
  * `post` sends its form (or text) as the content client does, so passwords and codes travel in the body.
  */
-export class AccountClient<D = unknown> {
+export class AccountClient<D = unknown, Q = QueryRecord> {
   url: string | undefined;
   private readonly read: ReplyReader<D | undefined>;
 
@@ -47,11 +47,11 @@ export class AccountClient<D = unknown> {
   }
 
   /** The address a GET with these options goes to: the options are the query, every key of them. */
-  addressFor(options: QueryRecord = {}): string {
+  addressFor(options: Q = {} as Q): string {
     return `${this.url}${encodeQueryPairs(this.pairsOf(options))}`;
   }
 
-  get(options: QueryRecord = {}, onReply?: AccountReplyCallback<D>, onFailure?: FailureCallback): void {
+  get(options: Q = {} as Q, onReply?: AccountReplyCallback<D>, onFailure?: FailureCallback): void {
     void this.getNow(options, onReply, onFailure);
   }
 
@@ -59,12 +59,12 @@ export class AccountClient<D = unknown> {
     void this.postNow(options, onReply, onFailure);
   }
 
-  private pairsOf(options: QueryRecord): [string, unknown][] {
-    const query = options ?? {};
+  private pairsOf(options: Q): [string, unknown][] {
+    const query = (options ?? {}) as Record<string, unknown>;
     return Object.keys(query).map((key): [string, unknown] => [key, query[key]]);
   }
 
-  private async getNow(options: QueryRecord, onReply?: AccountReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
+  private async getNow(options: Q, onReply?: AccountReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
     let values: [unknown, D | undefined, string | undefined, unknown];
     try {
       if (this.url === undefined) throw new Error('url lost');

@@ -1,5 +1,5 @@
 import { AppContext } from '../foundation/appContext';
-import { noteSessionReply } from '../foundation/sessionEnd';
+import { noteSessionReply, sessionToken } from '../foundation/session';
 import type { ContentReply, QueryRecord } from './records';
 import { anyData, isOne, isRecord, textOf, type ReplyReader } from './replyShapes';
 import {
@@ -22,17 +22,18 @@ export type FailureCallback = (error: unknown) => void;
 /** `post` failures receive the reply text (empty when nothing arrived). */
 export type PostFailureCallback = (replyText: string) => void;
 
-export interface GetOptions<Q extends QueryRecord = QueryRecord> {
-  /** The query pairs; when absent, the options' own pairs are the query. */
-  opts?: Q;
+/** When the reply may come from and go to the reply cache. */
+export interface CacheOptions {
   /** Set = the reply may come from and go to the reply cache; a text also names the entry. */
   cacheKey?: string | boolean;
   /** Skip the cache lookup; the reply still replaces the cached one. */
   refresh?: boolean;
   /** Lifetime of a cached reply; absent or 0 = 12 hours. */
   cacheHours?: number;
-  [pair: string]: unknown;
 }
+
+/** The query pairs of a client's message in `opts`, or, without `opts`, beside the cache options. */
+export type GetOptions<Q = QueryRecord> = CacheOptions & ({ opts: Q } | (Q & { opts?: undefined }));
 
 export interface PostImgOptions extends PostOptions {
   uid?: string | number;
@@ -72,12 +73,6 @@ export function replyValues(reply: ContentReply): [unknown, unknown, string | un
   return [status, data, messageOf(msg)];
 }
 
-/** The signed-in user's session token, read at send time; undefined while signed out. */
-export function sessionToken(): string | undefined {
-  const user = AppContext.userInfoJson;
-  return user && typeof user.token === 'string' && user.token !== '' ? user.token : undefined;
-}
-
 /** The token header for a message that names a user by `uid` in its address or its pairs. */
 export function userHeaders(address: string, pairNames: readonly string[], namesUser = false): RequestHeaders {
   const named = namesUser || pairNames.includes('uid') || /[?&]uid=/.test(address);
@@ -107,12 +102,15 @@ function cacheKeySet(cacheKey: unknown): boolean {
   return cacheKey === true || (typeof cacheKey === 'string' && cacheKey !== '');
 }
 
-function queryOf(options: GetOptions): Record<string, unknown> {
-  return isRecord(options.opts) ? options.opts : options;
+function queryOf(options: GetOptions<unknown>): Record<string, unknown> {
+  return isRecord(options.opts) ? options.opts : (options as Record<string, unknown>);
 }
 
-/** One client per content-server message: GET with an optional reply cache, and multipart POSTs. */
-export class ContentClient<D = unknown> {
+/**
+ * One client per content-server message: GET with an optional reply cache, and multipart POSTs. `D` is what
+ * its reader makes of the reply's data, `Q` the pairs its GET sends.
+ */
+export class ContentClient<D = unknown, Q = QueryRecord> {
   url: string | undefined;
   private readonly read: ReplyReader<D | undefined>;
   private readonly namesUser: boolean;
@@ -134,7 +132,7 @@ export class ContentClient<D = unknown> {
     return Object.keys(value).length === 0;
   }
 
-  get(options: GetOptions = {}, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): void {
+  get(options: GetOptions<Q> = {} as GetOptions<Q>, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): void {
     if (cacheKeySet(options.cacheKey) && options.refresh !== true) {
       void this._getLoacalStorage(options, onReply, onFailure);
     } else {
@@ -143,11 +141,11 @@ export class ContentClient<D = unknown> {
   }
 
   /** The address a GET with these options goes to. */
-  addressFor(options: GetOptions = {}): string {
+  addressFor(options: GetOptions<Q> = {} as GetOptions<Q>): string {
     return `${this.url}${encodeQueryPairs(this.pairsOf(options))}`;
   }
 
-  private pairsOf(options: GetOptions): [string, unknown][] {
+  private pairsOf(options: GetOptions<Q>): [string, unknown][] {
     const query = queryOf(options);
     return Object.keys(query)
       .filter((key) => !CONTROL_KEYS.has(key))
@@ -155,7 +153,7 @@ export class ContentClient<D = unknown> {
   }
 
   /** Network path: ask the server, cache a non-empty success when asked to, then report. */
-  async _get(options: GetOptions, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
+  async _get(options: GetOptions<Q>, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
     let reply: Record<string, unknown>;
     try {
       if (this.url === undefined) throw new Error('url lost');
@@ -195,7 +193,7 @@ export class ContentClient<D = unknown> {
   }
 
   /** Cache path: answer from a stored reply that has data, else take the network path. */
-  async _getLoacalStorage(options: GetOptions, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
+  async _getLoacalStorage(options: GetOptions<Q>, onReply?: ReplyCallback<D>, onFailure?: FailureCallback): Promise<void> {
     const storage = AppContext.storage;
     if (!storage) return this._get(options, onReply, onFailure);
     const key = storeKeyOf(this._getKeys(options));
@@ -226,7 +224,7 @@ export class ContentClient<D = unknown> {
    * options are the pairs; refresh and lifetime stay out so a refreshed reply lands where the lookup looks,
    * and so does a flag `cacheKey`, while a named one is a pair like any other.
    */
-  _getKeys(options: GetOptions): string {
+  _getKeys(options: GetOptions<Q>): string {
     const base = typeof options.cacheKey === 'string' ? options.cacheKey : `${this.url}`;
     const query = queryOf(options);
     const skipped = (key: string) =>

@@ -3,6 +3,7 @@ export { mvApi, mvLoginApi, type MvApi, type MvLoginApi } from './clients';
 export {
   ContentClient,
   replyValues,
+  type CacheOptions,
   type FailureCallback,
   type GetOptions,
   type PostFailureCallback,
@@ -11,6 +12,8 @@ export {
 } from './contentClient';
 export * from './records';
 export {
+  albumDetailOf,
+  caseDetailOf,
   idOf,
   isOne,
   isRecord,
@@ -22,10 +25,12 @@ export {
   readCompanyRecord,
   readCurrentCities,
   readCurrentCity,
+  readDetail,
   readPictureAlbumSummary,
   readUserRecord,
   ReplyShapeError,
   textOf,
+  textOrEmpty,
   type EntryReader,
   type ReplyReader,
 } from './replyShapes';

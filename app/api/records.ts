@@ -154,29 +154,39 @@ export interface CompanyRecord {
 
 export type DesignerRecord = CompanyRecord;
 
-interface DetailCommon {
+/**
+ * A case or an album detail as the detail screens draw it: a text not given (or not a text) is the empty text,
+ * an area or price not given (or not a number) is 0, an owner's id or type not given is the empty text.
+ */
+interface DetailFields {
   id: NumberOrText;
-  name?: string;
-  cover?: string;
-  house_style_name?: string;
-  style_name?: string;
-  area?: NumberOrText;
-  price?: NumberOrText;
+  name: string;
+  cover: string;
+  house_style_name: string;
+  style_name: string;
+  area: number;
+  /** Ten thousand yuan. */
+  price: number;
   /** The empty text, or the start and end dates (year-month-day). */
-  time_limit?: '' | string[] | string;
-  description?: string;
-  user_id?: NumberOrText;
-  user_name?: string;
-  agent_type?: NumberOrText;
-  tel?: string;
+  time_limit?: string | string[];
+  description: string;
+  user_id: NumberOrText;
+  user_name: string;
+  agent_type: NumberOrText;
+  tel: string;
   [field: string]: unknown;
 }
 
-export interface CaseDetailRecord extends DetailCommon {
+/** The `anliInfo` reply: the server tells a case from an album by the id, so its `pics` may hold either. */
+export interface DetailRecord extends DetailFields {
+  pics: (RoomGroup | PictureRecord)[];
+}
+
+export interface CaseDetailRecord extends DetailFields {
   pics: RoomGroup[];
 }
 
-export interface AlbumDetailRecord extends DetailCommon {
+export interface AlbumDetailRecord extends DetailFields {
   pics: PictureRecord[];
 }
 
@@ -270,52 +280,38 @@ export interface TokenReplyData {
 /** `divideUserBindMobile`: a user record when `mobile` is set, else a token for binding a mobile. */
 export type BindReplyData = UserRecord;
 
-// ---- messages the app sends ----
+// ---- messages the app sends: each client's query ----
 
-export interface AnliListQuery extends QueryRecord {
-  c?: NumberOrText;
-  s?: NumberOrText;
-  h?: NumberOrText;
-  p?: NumberOrText;
-  a?: NumberOrText;
-  page: number;
-}
+/** A message sent without pairs. */
+export type NoQuery = Record<never, never>;
 
-export interface CompanyListQuery extends QueryRecord {
-  c?: NumberOrText;
-  t?: NumberOrText;
-  st?: NumberOrText;
-  page: number;
-}
+/** A catalogue list: its filter keys (each only when it restricts) and the page. */
+export type ListQuery<K extends string> = { [key in K]?: NumberOrText } & { page: number };
 
-export interface DesignerListQuery extends QueryRecord {
-  c?: NumberOrText;
-  s?: NumberOrText;
-  si?: NumberOrText;
-  l?: NumberOrText;
-  cs?: NumberOrText;
-  page: number;
-}
+export type AnliListQuery = ListQuery<'c' | 's' | 'h' | 'p' | 'a'>;
+export type CompanyListQuery = ListQuery<'c' | 't' | 'st'>;
+export type DesignerListQuery = ListQuery<'c' | 's' | 'si' | 'l' | 'cs'>;
 
-export interface RegeoQuery extends QueryRecord {
+export interface RegeoQuery {
+  /** Longitude and latitude joined by ",". */
   location: string;
 }
 
-export interface IdQuery extends QueryRecord {
+export interface IdQuery {
   id: NumberOrText;
 }
 
-export interface IdPageQuery extends QueryRecord {
+export interface IdPageQuery {
   id: NumberOrText;
   page: number;
 }
 
-export interface IsCollectionQuery extends QueryRecord {
+export interface IsCollectionQuery {
   uid: NumberOrText;
   album_id: NumberOrText;
 }
 
-export interface CollectionQuery extends QueryRecord {
+export interface CollectionQuery {
   uid: NumberOrText;
   album_id: NumberOrText;
   /** 1 a case, 2 an album. */
@@ -324,56 +320,27 @@ export interface CollectionQuery extends QueryRecord {
   type: 1 | 2;
 }
 
-export interface FavoritesQuery extends QueryRecord {
+export interface FavoritesQuery {
   uid: NumberOrText;
   /** 1 collected cases, 2 collected albums. */
   type: 1 | 2;
   page: number;
 }
 
-export interface AppointmentQuery extends QueryRecord {
+export interface AppointmentQuery {
   mobile: string;
   page: number;
 }
 
-export interface ChangeNicknameQuery extends QueryRecord {
-  uid: NumberOrText;
-  nickname: string;
-  token: string;
-  mobile: string;
-}
+/** `changeUserName`: the nickname or the gender (1 "男", 2 "女", 3 "保密"), between `uid` and `token`. */
+export type ChangeUserQuery =
+  | { uid: NumberOrText; nickname: string; token: string; mobile: string }
+  | { uid: NumberOrText; gender: 1 | 2 | 3; token: string; mobile: string };
 
-export interface ChangeGenderQuery extends QueryRecord {
-  uid: NumberOrText;
-  /** 1 "男", 2 "女", 3 "保密". */
-  gender: 1 | 2 | 3;
-  token: string;
-  mobile: string;
-}
-
-export interface FreeApplyFields {
+/** `userCallData`, which no screen sends. */
+export interface CallDataQuery {
   id: NumberOrText;
-  name: string;
-  album_id: NumberOrText;
-  album_name: string;
-  contact_way: string;
-  contact_man: string;
-  pro: NumberOrText;
-  city: NumberOrText;
-  village: string;
-  source: 2;
-  agent_type: NumberOrText;
-}
-
-export interface FeedbackFields {
-  uid: NumberOrText;
-  mobile: string;
-  /** 1 "功能建议", 2 "业务投诉", 3 "问题反馈". */
-  type: 1 | 2 | 3;
-  content: string;
-  pic: string;
-  agent: string;
-  nickname: string;
+  uid?: NumberOrText;
 }
 
 export type PasswordLoginFields =
@@ -385,14 +352,20 @@ export interface SmsLoginFields {
   code: string;
 }
 
-export interface RefreshCodeQuery extends QueryRecord {
+export interface RefreshCodeQuery {
   mobile: string;
 }
 
-export interface SmsCodeQuery extends QueryRecord {
+export interface SmsCodeQuery {
   mobile: string;
   /** 0 registration, 2 password recovery, 3 SMS login, 4 mobile binding. */
   codetype: 0 | 2 | 3 | 4;
+}
+
+/** `checkCaptch`, which no screen sends. */
+export interface CheckCaptchaQuery {
+  mobile: string;
+  clientCode: string;
 }
 
 export interface RegisterFields {

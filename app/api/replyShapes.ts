@@ -2,6 +2,8 @@ import type {
   AnliTabData,
   AppointmentRecord,
   CaptchaData,
+  AlbumDetailRecord,
+  CaseDetailRecord,
   CaseSummary,
   CityListRecord,
   CityRecord,
@@ -9,6 +11,7 @@ import type {
   CompanyTabData,
   CurrentCityRecord,
   DesignerTabData,
+  DetailRecord,
   DivideLoginRecord,
   FavoritesData,
   LoginReplyData,
@@ -56,6 +59,19 @@ export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
+}
+
+/** As `textOf`, for a text that is drawn or sent: anything that is not a text is the empty text. */
+export function textOrEmpty(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/** A number, or a text that reads as one; anything else (the empty text too) is 0. */
+function numberOrZero(value: unknown): number {
+  const text = textOf(value);
+  if (text === undefined || text === '') return 0;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : 0;
 }
 
 /** A number or a text as it came (ids, counts, prices); anything else is dropped. */
@@ -162,9 +178,6 @@ export const readPictureAlbumSummary: EntryReader<PictureAlbumSummary> = (entry)
   if (album_id === undefined) return undefined;
   return { ...withFields(entry, { cover: 'text', name: 'text', pv: 'numberOrText' }), album_id };
 };
-
-/** Favourites mix both kinds: whatever has an `album_id` reads as a case card or a picture card. */
-const readFavouriteEntry: EntryReader<CaseSummary | PictureAlbumSummary> = readCaseSummary;
 
 /** A picture; its address may be empty (the placeholder shows), but it must be a text. */
 export const readPictureRecord: EntryReader<PictureRecord> = (entry) => {
@@ -311,49 +324,70 @@ export const readCityList: ReplyReader<CityListRecord | undefined> = (data) => {
   return { ...data, all: innerListOf('city.all', readCityRecord)(data.all), hot: innerListOf('city.hot', readCityRecord)(data.hot) };
 };
 
+const isRoomGroup = (entry: RoomGroup | PictureRecord): entry is RoomGroup => Array.isArray(entry.data);
+
 /**
- * A case or album detail. The page draws its description and its pictures, so a record whose `pics` is not
- * a list or whose `description` is not a text does not read (the detail shows its not-found view); `pics`
- * holds room groups (with a `data` list) for a case and pictures for an album.
+ * A case or album detail (`anliInfo`), every field the details draw as the kind it is drawn as. The page draws
+ * its description and its pictures, so a record without an id, whose `pics` is not a list or whose
+ * `description` is not a text does not read (the detail shows its not-found view). An entry of `pics` with a
+ * `data` list is a room group (a case), any other record a picture (an album).
  */
-export function detailOf<E extends { pics: unknown[] }>(what: string): ReplyReader<E | undefined> {
-  return recordOf<E>(what, (detail) => {
-    const id = idOf(detail.id);
-    if (id === undefined) throw new ReplyShapeError(`${what}: the record has no id`);
-    if (!Array.isArray(detail.pics)) throw new ReplyShapeError(`${what}: pics is not a list`);
-    const description = textOf(detail.description);
-    if (description === undefined) throw new ReplyShapeError(`${what}: description is not a text`);
-    const read = withFields(detail, {
-      name: 'text',
-      cover: 'text',
-      house_style_name: 'text',
-      style_name: 'text',
-      area: 'numberOrText',
-      price: 'numberOrText',
-      user_id: 'numberOrText',
-      user_name: 'text',
-      agent_type: 'numberOrText',
-      tel: 'text',
-    });
-    // The facts line reads the empty text, or a list of two date texts.
-    if ('time_limit' in detail) {
-      const timeLimit = detail.time_limit;
-      read.time_limit = typeof timeLimit === 'string' ? timeLimit : (checkField('texts', timeLimit) ?? '');
-    }
-    const pics = detail.pics.map((entry) =>
-      isRecord(entry) && Array.isArray(entry.data) ? readRoomGroup(entry) : readPictureRecord(entry),
-    );
-    return { ...read, id, description, pics: pics.filter((entry) => entry !== undefined) } as unknown as E;
-  });
+export const readDetail: ReplyReader<DetailRecord | undefined> = recordOf('anliInfo', (detail) => {
+  const id = idOf(detail.id);
+  if (id === undefined) throw new ReplyShapeError('anliInfo: the record has no id');
+  if (!Array.isArray(detail.pics)) throw new ReplyShapeError('anliInfo: pics is not a list');
+  const description = textOf(detail.description);
+  if (description === undefined) throw new ReplyShapeError('anliInfo: description is not a text');
+  const read: DetailRecord = {
+    ...detail,
+    id,
+    name: textOrEmpty(detail.name),
+    cover: textOrEmpty(detail.cover),
+    house_style_name: textOrEmpty(detail.house_style_name),
+    style_name: textOrEmpty(detail.style_name),
+    area: numberOrZero(detail.area),
+    price: numberOrZero(detail.price),
+    description,
+    user_id: idOf(detail.user_id) ?? '',
+    user_name: textOrEmpty(detail.user_name),
+    agent_type: idOf(detail.agent_type) ?? '',
+    tel: textOrEmpty(detail.tel),
+    pics: [],
+  };
+  // The facts line reads the empty text, or a list of two date texts.
+  if ('time_limit' in detail) {
+    const timeLimit = detail.time_limit;
+    read.time_limit = typeof timeLimit === 'string' ? timeLimit : ((checkField('texts', timeLimit) as string[] | undefined) ?? '');
+  }
+  for (const entry of detail.pics) {
+    const pic = isRecord(entry) && Array.isArray(entry.data) ? readRoomGroup(entry) : readPictureRecord(entry);
+    if (pic !== undefined) read.pics.push(pic);
+  }
+  return read;
+});
+
+/** A detail opened as a case: its room groups (an entry that is a lone picture belongs to no room). */
+export function caseDetailOf(detail: DetailRecord): CaseDetailRecord {
+  return { ...detail, pics: detail.pics.filter(isRoomGroup) };
 }
 
-export function favoritesOf<E>(what: string): ReplyReader<FavoritesData<E> | undefined> {
-  return recordOf(what, (page) => ({
-    ...page,
-    data: innerListOf(`${what}.data`, readFavouriteEntry as EntryReader<E>)(page.data),
-    total_num: numberOrTextOf(page.total_num) ?? 0,
-  }));
+/** A detail opened as an album: every entry is one of its pictures, a room group too (read by its own fields). */
+export function albumDetailOf(detail: DetailRecord): AlbumDetailRecord {
+  return {
+    ...detail,
+    pics: detail.pics.map((entry) => (isRoomGroup(entry) ? (readPictureRecord(entry) as PictureRecord) : entry)),
+  };
 }
+
+/**
+ * A page of favourites, cases or albums by the query's `type`. Either kind reads as a case card: whatever has
+ * an `album_id` can be opened, and a case card carries every field a picture card draws.
+ */
+export const readFavorites: ReplyReader<FavoritesData<CaseSummary> | undefined> = recordOf('favoritesAnliData', (page) => ({
+  ...page,
+  data: innerListOf('favoritesAnliData.data', readCaseSummary)(page.data),
+  total_num: numberOrTextOf(page.total_num) ?? 0,
+}));
 
 export const readCompanyDetail: ReplyReader<CompanyRecord | undefined> = recordOf('designerDetail', (record) => {
   const read = readCompanyRecord(record);

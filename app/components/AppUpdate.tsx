@@ -2,17 +2,13 @@ import React, { Component } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppContext, Screen, px2Dp, type PlatformVersionRecord, type VersionRecord } from '../foundation';
-import type { StackParamList } from '../foundation/navigationTypes';
-
-/** The part of the navigator the dialog uses. */
-export type UpdateNavigation = {
-  navigate(name: 'WebViewScene', params: StackParamList['WebViewScene']): void;
-};
+import type { AppNavigation } from '../foundation/navigationTypes';
+import { colors } from './colors';
 
 export type AppUpdateProps = {
   versionModalVisible?: boolean;
   modalVisibleFn?: (visible: boolean) => void;
-  navigation?: UpdateNavigation;
+  navigation?: Pick<AppNavigation, 'navigate'>;
 };
 
 type AppUpdateState = { modalVisible: boolean };
@@ -90,7 +86,7 @@ export class AppUpdate extends Component<AppUpdateProps, AppUpdateState> {
                 accessibilityRole="button"
                 accessibilityLabel={cancelText}
               >
-                <Text style={[styles.buttonText, { color: '#515862' }]}>{cancelText}</Text>
+                <Text style={[styles.buttonText, { color: colors.titColor }]}>{cancelText}</Text>
               </Pressable>
               <Pressable
                 style={styles.button}
@@ -99,7 +95,7 @@ export class AppUpdate extends Component<AppUpdateProps, AppUpdateState> {
                 accessibilityRole="button"
                 accessibilityLabel={confirmText}
               >
-                <Text style={[styles.buttonText, { color: '#3cbea0' }]}>{confirmText}</Text>
+                <Text style={[styles.buttonText, { color: colors.theme }]}>{confirmText}</Text>
               </Pressable>
             </View>
           </View>
@@ -110,14 +106,14 @@ export class AppUpdate extends Component<AppUpdateProps, AppUpdateState> {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: px2Dp(574), borderRadius: px2Dp(20), backgroundColor: '#fff', overflow: 'hidden' },
+  layer: { flex: 1, backgroundColor: colors.dialogDim, alignItems: 'center', justifyContent: 'center' },
+  box: { width: px2Dp(574), borderRadius: px2Dp(20), backgroundColor: colors.white, overflow: 'hidden' },
   titleRow: { height: px2Dp(100), alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: px2Dp(30), color: '#909396' },
+  title: { fontSize: px2Dp(30), color: colors.mutedText },
   content: { paddingHorizontal: px2Dp(40), paddingBottom: px2Dp(30) },
-  text: { fontSize: px2Dp(34), color: '#515862', lineHeight: px2Dp(52) },
-  buttons: { height: px2Dp(90), flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#e3e3e3' },
+  text: { fontSize: px2Dp(34), color: colors.titColor, lineHeight: px2Dp(52) },
+  buttons: { height: px2Dp(90), flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.border },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  leftButton: { borderRightWidth: 1, borderRightColor: '#e3e3e3' },
+  leftButton: { borderRightWidth: 1, borderRightColor: colors.border },
   buttonText: { fontSize: px2Dp(34) },
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Screen, px2Dp } from '../foundation';
 import { images } from '../img';
 import { dialNumber, isPresentText } from './dialing';
+import { colors } from './colors';
 
 export type FooterLayerProps = {
   /** The record the detail screen shows; its `tel` is the number to call. */
@@ -56,9 +57,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  call: { backgroundColor: '#3cbea0' },
-  book: { backgroundColor: '#ffb668' },
+  call: { backgroundColor: colors.theme },
+  book: { backgroundColor: colors.booking },
   icon: { width: px2Dp(40), height: px2Dp(40) },
   afterIcon: { marginLeft: px2Dp(20) },
-  text: { color: '#fff', fontSize: px2Dp(34) },
+  text: { color: colors.white, fontSize: px2Dp(34) },
 });

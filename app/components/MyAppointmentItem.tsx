@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Screen, dateFormat, px2Dp, type AppointmentRecord } from '../foundation';
 import { images } from '../img';
 import { dialNumber, isPresentText } from './dialing';
+import { colors } from './colors';
 
 export const AWAITING_STATUS = '待商家跟进预约';
 
@@ -14,10 +15,6 @@ export function runningNumber(numId: unknown): string {
   const value = Number(text);
   if (Number.isInteger(value) && value >= 0 && value < 10) return text.length < 2 ? `0${text}` : text;
   return text;
-}
-
-function textOf(value: unknown): string {
-  return isPresentText(value) ? String(value) : '';
 }
 
 export function MyAppointmentItem({ itemData }: { itemData: AppointmentRecord }) {
@@ -44,7 +41,7 @@ export function MyAppointmentItem({ itemData }: { itemData: AppointmentRecord })
         {isPresentText(name) ? <Text style={styles.name}>{name}</Text> : null}
         <Text style={styles.line}>
           <Text style={styles.label}>预约地区：</Text>
-          <Text style={styles.value}>{`${textOf(pro)}${textOf(city)}`}</Text>
+          <Text style={styles.value}>{[pro, city].filter(isPresentText).join('')}</Text>
         </Text>
         {isPresentText(album_name) ? (
           <Text style={styles.line} numberOfLines={1} testID="appointment-case">
@@ -71,9 +68,9 @@ export function MyAppointmentItem({ itemData }: { itemData: AppointmentRecord })
       ) : null}
       <Text
         testID="appointment-status"
-        style={[styles.status, { color: status === AWAITING_STATUS ? '#ffb668' : '#3cbea0' }]}
+        style={[styles.status, { color: status === AWAITING_STATUS ? colors.booking : colors.theme }]}
       >
-        {textOf(status)}
+        {isPresentText(status) ? status : ''}
       </Text>
     </View>
   );
@@ -98,13 +95,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: px2Dp(120),
     fontWeight: '900',
-    color: 'rgba(255,255,255,0.5)',
+    color: colors.faintWhite,
   },
   column: { width: px2Dp(430), marginLeft: px2Dp(20) },
-  name: { fontWeight: 'bold', fontSize: px2Dp(34), color: '#515862', marginBottom: px2Dp(10) },
+  name: { fontWeight: 'bold', fontSize: px2Dp(34), color: colors.titColor, marginBottom: px2Dp(10) },
   line: { fontSize: px2Dp(26), marginTop: px2Dp(6) },
-  label: { fontSize: px2Dp(26), color: '#909396' },
-  value: { fontSize: px2Dp(26), color: '#5e6671' },
+  label: { fontSize: px2Dp(26), color: colors.mutedText },
+  value: { fontSize: px2Dp(26), color: colors.secondaryText },
   phone: { position: 'absolute', right: px2Dp(40), top: px2Dp(20) },
   phoneIcon: { width: px2Dp(56), height: px2Dp(56) },
   status: { position: 'absolute', right: px2Dp(30), bottom: px2Dp(30), fontSize: px2Dp(26) },

@@ -19,6 +19,19 @@ export function MyBackBtn({ headerBar, ...touchable }: MyBackBtnProps) {
   );
 }
 
+/** Where a full page without a header bar (loading, a detail) puts its back button: the top left corner, above the page. */
+export const backPlacement = StyleSheet.create({
+  corner: {
+    position: 'absolute',
+    left: px2Dp(24),
+    top: px2Dp(20),
+    width: px2Dp(38),
+    height: px2Dp(38),
+    zIndex: 10,
+    elevation: 10,
+  },
+});
+
 const styles = StyleSheet.create({
   area: { width: px2Dp(80), height: px2Dp(60), justifyContent: 'center' },
   arrow: { width: px2Dp(38), height: px2Dp(38) },

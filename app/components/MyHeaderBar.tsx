@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   bar: {
     width: Screen.width,
     height: px2Dp(Screen.isIos ? 108 : 88),
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderBottomWidth: Screen.onePixel,
     borderBottomColor: colors.border,
     flexDirection: 'row',

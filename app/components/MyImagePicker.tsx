@@ -5,6 +5,7 @@ import { Screen, px2Dp } from '../foundation';
 import { images } from '../img';
 import { pickPhoto, type PhotoSource, type PickedImage } from '../platform/photoPicker';
 import { noticeAlert } from './alerts';
+import { colors } from './colors';
 
 export type { PickedImage };
 
@@ -90,11 +91,11 @@ export function MyImagePicker({ headerModalVisible, modalVisibleFn, cameraOnPres
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: px2Dp(576), height: px2Dp(334), borderRadius: px2Dp(20), backgroundColor: '#fff', overflow: 'hidden' },
+  layer: { flex: 1, backgroundColor: colors.dialogDim, alignItems: 'center', justifyContent: 'center' },
+  box: { width: px2Dp(576), height: px2Dp(334), borderRadius: px2Dp(20), backgroundColor: colors.white, overflow: 'hidden' },
   row: { height: px2Dp(100), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  divided: { borderBottomWidth: Screen.onePixel, borderBottomColor: '#e3e3e3' },
-  title: { fontSize: px2Dp(30), color: '#909396' },
+  divided: { borderBottomWidth: Screen.onePixel, borderBottomColor: colors.border },
+  title: { fontSize: px2Dp(30), color: colors.mutedText },
   icon: { width: px2Dp(40), height: px2Dp(40), marginRight: px2Dp(16) },
-  option: { fontSize: px2Dp(34), color: '#515862' },
+  option: { fontSize: px2Dp(34), color: colors.titColor },
 });

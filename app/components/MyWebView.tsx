@@ -7,6 +7,7 @@ import { images } from '../img';
 import { PageWebView } from '../platform/webView';
 import { Loading } from './Loading';
 import { ShortTips } from './ShortTips';
+import { colors } from './colors';
 
 export type MyWebViewProps = { uri?: string };
 
@@ -97,9 +98,9 @@ export class MyWebView extends Component<MyWebViewProps, MyWebViewState> {
 }
 
 const styles = StyleSheet.create({
-  page: { height: Screen.height, width: Screen.width, backgroundColor: '#fff' },
-  web: { flex: 1, backgroundColor: '#fff' },
-  loading: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#fff', alignItems: 'center' },
+  page: { height: Screen.height, width: Screen.width, backgroundColor: colors.white },
+  web: { flex: 1, backgroundColor: colors.white },
+  loading: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: colors.white, alignItems: 'center' },
   refusedPicture: { width: px2Dp(480), height: px2Dp(300), marginTop: px2Dp(165), alignSelf: 'center' },
-  refusedText: { marginTop: px2Dp(24), fontSize: px2Dp(30), color: '#909396', textAlign: 'center' },
+  refusedText: { marginTop: px2Dp(24), fontSize: px2Dp(30), color: colors.mutedText, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import React, { Component } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Screen, px2Dp } from '../foundation';
+import { colors } from './colors';
 
 export type ShortTipsProps = {
   text?: string;
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: px2Dp(10),
     paddingHorizontal: px2Dp(70),
     paddingVertical: px2Dp(45),
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.dim,
   },
-  text: { color: '#fff', fontSize: px2Dp(34) },
+  text: { color: colors.white, fontSize: px2Dp(34) },
 });

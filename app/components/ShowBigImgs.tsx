@@ -1,7 +1,9 @@
-import React, { Component } from 'react';
+import React from 'react';
 import {
   FlatList,
+  Modal,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -11,12 +13,26 @@ import {
 } from 'react-native';
 
 import { Screen, px2Dp, type PictureRecord } from '../foundation';
+import { goBackOrTabs, type BackNavigation } from '../foundation/goBackOrTabs';
 import type { StackParamList } from '../foundation/navigationTypes';
+import {
+  chooseFrom,
+  pageDrawsMenu,
+  pressesFromNow,
+  savePicture,
+  sharePicture,
+  webAddressOf,
+  type SaveOutcome,
+  type ShareOutcome,
+} from '../platform/pictureActions';
+import { BaseComponent } from './BaseComponent';
+import { colors } from './colors';
 import { MyBackBtn } from './MyBackBtn';
+import { ShortTips } from './ShortTips';
 import { ZoomablePicture } from './ZoomablePicture';
 
 export type ShowBigImgsProps = {
-  navigation: { goBack(): void; canGoBack?(): boolean; navigate?(route: string): void };
+  navigation: BackNavigation;
   route: { params?: Partial<StackParamList['ShowBigImgs']> };
 };
 
@@ -27,7 +43,24 @@ type ShowBigImgsState = {
   index: number;
   /** The picture on screen is enlarged: the pager waits until it is back at 1×. */
   zoomed: boolean;
+  /** The picture whose menu the page draws (the browser's); the phones use their own. */
+  menuFor: PictureRecord | null;
+  showShortTips: boolean;
+  shortMsg: string;
 };
+
+export const MENU_SAVE = '保存图片';
+export const MENU_SHARE = '分享';
+export const MENU_CANCEL = '取消';
+
+/** What the toast says after a save or a share; nothing after a share left by the user or a browser download. */
+export const outcomeTips: Partial<Record<SaveOutcome | ShareOutcome, string>> = {
+  saved: '图片已保存到相册',
+  denied: '没有相册权限，无法保存图片',
+  copied: '图片地址已复制',
+};
+const SAVE_FAILED = '保存失败，请稍后重试';
+const SHARE_FAILED = '分享失败，请稍后重试';
 
 const pageWidth = Screen.width;
 const pagerHeight = px2Dp(800);
@@ -46,30 +79,43 @@ export function pictureLabel(picture: PictureRecord, position: number, count: nu
 }
 
 /** The full-screen image viewer (route `ShowBigImgs`). */
-export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
+export class ShowBigImgs extends BaseComponent<ShowBigImgsProps, ShowBigImgsState> {
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  // One save at a time: a second long press while the first picture is still downloading is not a second save.
+  private saving = false;
+  private readonly firstChoice = React.createRef<View>();
+  private menuPresses: ReturnType<typeof pressesFromNow> | null = null;
+  // Each toast gets its own display time, also one that follows another at once.
+  private tipKey = 0;
 
   constructor(props: ShowBigImgsProps) {
     super(props);
     const picData = (props.route.params?.data ?? []) as PictureRecord[];
-    this.state = { picData, cont: picData.length, index: startIndex(props.route.params?.currIndex, picData.length), zoomed: false };
+    this.state = {
+      picData,
+      cont: picData.length,
+      index: startIndex(props.route.params?.currIndex, picData.length),
+      zoomed: false,
+      menuFor: null,
+      showShortTips: false,
+      shortMsg: '',
+    };
   }
 
   // A viewer reopened from its web address (a reload) has no pictures: its address cannot carry them, so it
   // leaves at once rather than stand black.
   override componentDidMount(): void {
+    super.componentDidMount();
     if (this.state.cont === 0) this.leave();
   }
 
   override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.menuPresses?.stop();
     if (this.settleTimer) clearTimeout(this.settleTimer);
   }
 
-  leave = () => {
-    const { navigation } = this.props;
-    if (navigation.canGoBack?.() === false && navigation.navigate) navigation.navigate('Index');
-    else navigation.goBack();
-  };
+  leave = () => goBackOrTabs(this.props.navigation);
 
   private pageAt(offsetX: number): number {
     const page = Math.round(offsetX / pageWidth);
@@ -96,6 +142,78 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
     if (zoomed !== this.state.zoomed) this.setState({ zoomed });
   };
 
+  showTip(shortMsg: string): void {
+    if (!this.mounted) return;
+    this.tipKey += 1;
+    this.setState({ showShortTips: true, shortMsg });
+  }
+
+  closeShortTips = () => {
+    this.setState({ showShortTips: false, shortMsg: '' });
+  };
+
+  /** A long press on a picture: its menu, when it has an address to save or share. */
+  pictureOnLongPress = (picture: PictureRecord) => {
+    if (!webAddressOf(picture.url)) return;
+    if (pageDrawsMenu) {
+      this.menuPresses?.stop();
+      this.menuPresses = pressesFromNow();
+      this.setState({ menuFor: picture });
+      return;
+    }
+    void chooseFrom([MENU_SAVE, MENU_SHARE], MENU_CANCEL).then((chosen) => {
+      if (chosen === 0) this.savePress(picture);
+      else if (chosen === 1) this.sharePress(picture);
+    });
+  };
+
+  // In the page the keyboard's focus moves into the menu, and the modal gives it back as it closes.
+  private focusFirstChoice = () => {
+    (this.firstChoice.current as unknown as HTMLElement | null)?.focus?.();
+  };
+
+  closeMenu = () => {
+    this.menuPresses?.stop();
+    this.menuPresses = null;
+    this.setState({ menuFor: null });
+  };
+
+  // The finger that opened the menu lifts over it: that is no choice, nor a press beside the menu.
+  private menuPressed(act: () => void): () => void {
+    return () => {
+      if (this.menuPresses && !this.menuPresses.fresh()) return;
+      act();
+    };
+  }
+
+  private fromMenu(act: (picture: PictureRecord) => void): void {
+    const picture = this.state.menuFor;
+    this.closeMenu();
+    if (picture) act(picture);
+  }
+
+  savePress = (picture: PictureRecord) => {
+    if (this.saving) return;
+    this.saving = true;
+    void savePicture(picture.url)
+      .catch((): SaveOutcome => 'failed')
+      .then((outcome) => {
+        this.saving = false;
+        const tip = outcome === 'failed' ? SAVE_FAILED : outcomeTips[outcome];
+        if (tip) this.showTip(tip);
+      });
+  };
+
+  sharePress = (picture: PictureRecord) => {
+    const caseName = this.props.route.params?.caseName;
+    void sharePicture({ url: picture.url, title: typeof caseName === 'string' ? caseName : '' })
+      .catch((): ShareOutcome => 'failed')
+      .then((outcome) => {
+        const tip = outcome === 'failed' ? SHARE_FAILED : outcomeTips[outcome];
+        if (tip) this.showTip(tip);
+      });
+  };
+
   renderPage = ({ item, index: position }: ListRenderItemInfo<PictureRecord>) => (
     <View style={styles.page}>
       <ZoomablePicture
@@ -105,15 +223,49 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
         label={pictureLabel(item, position + 1, this.state.cont)}
         resetKey={this.state.index}
         onZoomChange={this.onZoomChange}
+        onLongPress={() => this.pictureOnLongPress(item)}
       />
     </View>
   );
 
+  private renderMenu() {
+    if (!this.state.menuFor) return null;
+    const choices: [string, string, () => void][] = [
+      [MENU_SAVE, 'picture-menu-save', this.menuPressed(() => this.fromMenu(this.savePress))],
+      [MENU_SHARE, 'picture-menu-share', this.menuPressed(() => this.fromMenu(this.sharePress))],
+    ];
+    const cancel = this.menuPressed(this.closeMenu);
+    return (
+      <Modal transparent animationType="none" visible onShow={this.focusFirstChoice} onRequestClose={this.closeMenu}>
+        <Pressable style={styles.menuLayer} onPress={cancel} accessible={false} testID="picture-menu-layer">
+          <View style={styles.menu} testID="picture-menu" role="menu" accessibilityLabel="图片">
+            {choices.map(([text, testID, onPress], position) => (
+              <Pressable
+                key={testID}
+                role="menuitem"
+                style={[styles.menuItem, position > 0 && styles.menuItemBelow]}
+                testID={testID}
+                onPress={onPress}
+                ref={position === 0 ? this.firstChoice : undefined}
+              >
+                <Text style={styles.menuText}>{text}</Text>
+              </Pressable>
+            ))}
+            <Pressable role="menuitem" style={[styles.menuItem, styles.menuCancel]} testID="picture-menu-cancel" onPress={cancel}>
+              <Text style={[styles.menuText, styles.menuCancelText]}>{MENU_CANCEL}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Modal>
+    );
+  }
+
   override render() {
-    const { picData, cont, index, zoomed } = this.state;
+    const { picData, cont, index, zoomed, showShortTips, shortMsg } = this.state;
     const current = picData[index - 1];
     return (
       <View style={styles.screen} testID="ShowBigImgs">
+        {showShortTips ? <ShortTips key={this.tipKey} text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
         <MyBackBtn style={styles.back} onPress={this.leave} />
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1} testID="big-imgs-title">
@@ -151,13 +303,14 @@ export class ShowBigImgs extends Component<ShowBigImgsProps, ShowBigImgsState> {
             ) : null}
           </View>
         </View>
+        {this.renderMenu()}
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   back: {
     position: 'absolute',
     left: px2Dp(24),
@@ -173,11 +326,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#fff', fontSize: px2Dp(32), textAlign: 'center' },
+  title: { color: colors.white, fontSize: px2Dp(32), textAlign: 'center' },
   area: { height: Screen.height - 90, justifyContent: 'center' },
   pager: { width: pageWidth, height: pagerHeight, flexGrow: 0 },
   page: { width: pageWidth, height: pagerHeight },
-  counter: { color: '#fff', fontSize: px2Dp(30), textAlign: 'right', marginTop: px2Dp(20), paddingRight: px2Dp(27) },
+  counter: { color: colors.white, fontSize: px2Dp(30), textAlign: 'right', marginTop: px2Dp(20), paddingRight: px2Dp(27) },
   descriptionBox: { width: px2Dp(696), height: px2Dp(100), alignSelf: 'center' },
-  description: { color: '#fff', fontSize: px2Dp(28) },
+  description: { color: colors.white, fontSize: px2Dp(28) },
+  menuLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.darkShade },
+  menu: { width: px2Dp(560), borderRadius: px2Dp(16), backgroundColor: colors.white, overflow: 'hidden' },
+  menuItem: { height: px2Dp(96), alignItems: 'center', justifyContent: 'center' },
+  menuItemBelow: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  menuCancel: { borderTopWidth: px2Dp(12), borderTopColor: colors.background },
+  menuText: { fontSize: px2Dp(32), color: colors.titColor },
+  menuCancelText: { color: colors.mutedText },
 });

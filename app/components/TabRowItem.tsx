@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: px2Dp(6),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   text: { fontSize: px2Dp(26) },
 });

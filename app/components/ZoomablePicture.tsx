@@ -25,12 +25,22 @@ export type ZoomablePictureProps = {
   resetKey?: unknown;
   /** Told when the picture leaves or comes back to 1×, so the pager pages only at 1×. */
   onZoomChange?: (zoomed: boolean) => void;
+  /** A finger held still on the picture (or a screen reader's long press). */
+  onLongPress?: () => void;
   style?: StyleProp<ImageStyle>;
 };
 
 const useNativeDriver = Platform.OS !== 'web';
+// A hold counts as a long press only while the finger stays within this many points of where it came down:
+// any more is a drag, which belongs to the pager or to moving an enlarged picture.
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+const longPressAction = [{ name: 'longpress' as const }];
 
-/** A picture that zooms: pinch (1×–4×), double tap in at the tapped spot and back, pan while enlarged. */
+/**
+ * A picture that zooms: pinch (1×–4×), double tap in at the tapped spot and back, pan while enlarged; a long
+ * press without movement is reported.
+ */
 export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: boolean; scale: number }> {
   override state = { zoomed: false, scale: 1 };
   private zoom: Zoom = restingZoom;
@@ -129,8 +139,21 @@ export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: b
         this.show(doubleTapped(this.zoom, fromCentre({ x: event.x, y: event.y }, this.size), this.size), true);
         this.settle();
       });
-    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+    // One finger only, and it must not move: a second finger makes it a pinch, a move a drag. Whichever of
+    // these starts first wins the race, so a pinch or a drag under way is never taken for a long press.
+    const longPress = Gesture.LongPress()
+      .runOnJS(true)
+      .withTestId('picture-long-press')
+      .minDuration(LONG_PRESS_MS)
+      .maxDistance(LONG_PRESS_SLOP)
+      .numberOfPointers(1)
+      .onStart(() => this.props.onLongPress?.());
+    return Gesture.Race(doubleTap, longPress, Gesture.Simultaneous(pinch, pan));
   }
+
+  private onAccessibilityAction = (event: { nativeEvent: { actionName: string } }) => {
+    if (event.nativeEvent.actionName === 'longpress') this.props.onLongPress?.();
+  };
 
   override render() {
     const { uri, width, height, label, style } = this.props;
@@ -146,6 +169,8 @@ export class ZoomablePicture extends Component<ZoomablePictureProps, { zoomed: b
           accessibilityRole="image"
           accessibilityLabel={label}
           accessibilityValue={{ text: `${Math.round(scale * 100)}%` }}
+          accessibilityActions={this.props.onLongPress ? longPressAction : undefined}
+          onAccessibilityAction={this.onAccessibilityAction}
         >
           <Animated.View
             testID="zoomable-picture-content"

@@ -4,12 +4,13 @@ export { BaseComponent } from './BaseComponent';
 export { colors } from './colors';
 export { DialogFocus, type DialogFocusProps } from './DialogFocus';
 export { keyboardPress } from './keyboardPress';
+export { PressableText, type PressableTextProps } from './PressableText';
 export { ReturnFocus } from './ReturnFocus';
 export { FooterLayer, type FooterLayerProps } from './FooterLayer';
 export { ICON_FONT_FAMILY, iconFontAssets, iconGlyphs } from './iconFont';
 export { ListFooter, MyListFooter, MyListHeader, type MyListFooterProps, type MyListHeaderProps } from './ListFooter';
 export { Loading, type LoadingProps } from './Loading';
-export { MyBackBtn, type MyBackBtnProps } from './MyBackBtn';
+export { MyBackBtn, backPlacement, type MyBackBtnProps } from './MyBackBtn';
 export { MyHeaderBar, type MyHeaderBarProps } from './MyHeaderBar';
 export { MyImage, type MyImageProps } from './MyImage';
 export { MySwiper, type MySwiperProps } from './MySwiper';
@@ -17,6 +18,7 @@ export { SampleText } from './SampleText';
 export { ScreenErrorBoundary, type ScreenErrorBoundaryProps } from './ScreenErrorBoundary';
 export { ShortTips, type ShortTipsProps } from './ShortTips';
 export { TabBarItem, type TabBarItemProps } from './TabBarItem';
+export { TextButton, type TextButtonProps } from './TextButton';
 export {
   TabLabelItem,
   TabRowItem,

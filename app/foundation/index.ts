@@ -1,6 +1,12 @@
 export { isAccountAccepted } from '../api/accountClient';
 export { mvApi, mvLoginApi } from '../api/clients';
-export { isOne, isZero, readCityList, readCurrentCities, readCurrentCity, textOf } from '../api/replyShapes';
+export {
+  albumDetailOf,
+  caseDetailOf,
+  isOne,
+  isRecord,
+  isZero,
+  readCityList, readCurrentCities, readCurrentCity, textOf, textOrEmpty } from '../api/replyShapes';
 export type * from '../api/records';
 export { AppContext, type AppContextRecord, type CityRefreshState } from './appContext';
 export { Enums, type AnliPages, type CompanyPages, type DesignerPages, type FilterOption, type FilterTable } from './enums';
@@ -8,4 +14,3 @@ export { eventBus, type EventListener } from './eventBus';
 export { dateFormat, formDataFn, getStrInArrIndex } from './helpers';
 export { Screen, px2Dp, pxToDp } from './screen';
 export { settings, type Settings } from './settings';
-export { loadUserRecord, removeUserRecord, saveUserRecord } from './userRecordStore';

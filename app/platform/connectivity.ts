@@ -1,9 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-/** One connectivity report: `type` is the platform's connection type ("wifi", "cellular", "none", "unknown" …). */
-export interface ConnectionChange {
-  type?: string | null;
-}
+import type { ConnectionChange } from './connectivity.types';
+
+export type { ConnectionChange } from './connectivity.types';
 
 /**
  * Calls `listener` with the current connection and then with every change; returns the unsubscribe.

@@ -1,6 +1,6 @@
-import type { ConnectionChange } from './connectivity';
+import type { ConnectionChange } from './connectivity.types';
 
-export type { ConnectionChange };
+export type { ConnectionChange } from './connectivity.types';
 
 type NetworkInformation = EventTarget & { type?: string };
 

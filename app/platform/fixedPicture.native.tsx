@@ -1,13 +1,9 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Image, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Animated, Easing, Image, type ImageSourcePropType } from 'react-native';
 
-export type FixedPictureProps = {
-  /** One of the app's own pictures (a `require`d file), or an address. */
-  source: ImageSourcePropType;
-  style?: StyleProp<ImageStyle>;
-  resizeMode?: ImageResizeMode;
-  testID?: string;
-};
+import type { FixedPictureProps, TurningPictureProps } from './fixedPicture.types';
+
+export type { FixedPictureProps, TurningPictureProps } from './fixedPicture.types';
 
 /** The phones' image view picks the file of the screen's density itself. */
 export function densitySource(source: ImageSourcePropType): ImageSourcePropType {
@@ -20,7 +16,7 @@ export function FixedPicture({ source, style, resizeMode, testID }: FixedPicture
 }
 
 /** One of the app's own pictures turning once every `periodMs`, for as long as it is shown. */
-export function TurningPicture({ periodMs, ...picture }: FixedPictureProps & { periodMs: number }) {
+export function TurningPicture({ periodMs, ...picture }: TurningPictureProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }));

@@ -1,15 +1,11 @@
 import React from 'react';
-import { PixelRatio, StyleSheet, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { PixelRatio, StyleSheet, type ImageResizeMode, type ImageSourcePropType, type ImageStyle } from 'react-native';
 import createElement from 'react-native-web/dist/exports/createElement';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
-export type FixedPictureProps = {
-  /** One of the app's own pictures (a `require`d file), or an address. */
-  source: ImageSourcePropType;
-  style?: StyleProp<ImageStyle>;
-  resizeMode?: ImageResizeMode;
-  testID?: string;
-};
+import type { FixedPictureProps, TurningPictureProps } from './fixedPicture.types';
+
+export type { FixedPictureProps, TurningPictureProps } from './fixedPicture.types';
 
 type Asset = { httpServerLocation: string; name: string; type: string; scales: number[]; width?: number; height?: number };
 
@@ -102,7 +98,7 @@ export function FixedPicture({ source, style, resizeMode, testID }: FixedPicture
 }
 
 /** One of the app's own pictures turning once every `periodMs`, for as long as it is shown: a CSS animation. */
-export function TurningPicture({ periodMs, style, ...picture }: FixedPictureProps & { periodMs: number }) {
+export function TurningPicture({ periodMs, style, ...picture }: TurningPictureProps) {
   return <FixedPicture {...picture} style={[style, styles.turning, { animationDuration: `${periodMs}ms` } as ImageStyle]} />;
 }
 

@@ -1,26 +1,11 @@
 import * as Location from 'expo-location';
 
-export interface PositionRecord {
-  coords: {
-    longitude: number;
-    latitude: number;
-    altitude?: number | null;
-    accuracy?: number | null;
-    [field: string]: unknown;
-  };
-  timestamp?: number;
-  mocked?: boolean;
-  [field: string]: unknown;
-}
+import { PositionUnavailable, type PositionPlatform } from './position.types';
 
-/** Raised when the position cannot be had: permission refused or no fix. */
-export class PositionUnavailable extends Error {}
+export { PositionUnavailable, type PositionRecord } from './position.types';
 
-/**
- * Asks once for the device position with the platform's default accuracy and time limits. Asks for
- * foreground permission first; resolves to a plain record (safe to store), rejects with PositionUnavailable.
- */
-export async function getCurrentPosition(): Promise<PositionRecord> {
+/** Asks for foreground permission first. */
+export const getCurrentPosition: PositionPlatform['getCurrentPosition'] = async () => {
   let permission: Location.LocationPermissionResponse;
   try {
     permission = await Location.requestForegroundPermissionsAsync();
@@ -39,4 +24,4 @@ export async function getCurrentPosition(): Promise<PositionRecord> {
     timestamp: location.timestamp,
     mocked: location.mocked ?? false,
   };
-}
+};

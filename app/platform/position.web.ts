@@ -1,24 +1,12 @@
-export interface PositionRecord {
-  coords: {
-    longitude: number;
-    latitude: number;
-    altitude?: number | null;
-    accuracy?: number | null;
-    [field: string]: unknown;
-  };
-  timestamp?: number;
-  mocked?: boolean;
-  [field: string]: unknown;
-}
+import { PositionUnavailable, type PositionPlatform } from './position.types';
 
-/** Raised when the position cannot be had: permission refused or no fix. */
-export class PositionUnavailable extends Error {}
+export { PositionUnavailable, type PositionRecord } from './position.types';
 
 /**
  * The browser asks the user for permission itself on the first request; no timeout or accuracy is passed,
  * so the browser's defaults apply as on the phones.
  */
-export function getCurrentPosition(): Promise<PositionRecord> {
+export const getCurrentPosition: PositionPlatform['getCurrentPosition'] = () => {
   const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
   if (!geolocation) return Promise.reject(new PositionUnavailable('this browser has no geolocation'));
   return new Promise((resolve, reject) => {
@@ -35,4 +23,4 @@ export function getCurrentPosition(): Promise<PositionRecord> {
       (error) => reject(new PositionUnavailable(error.message || `geolocation error ${error.code}`)),
     );
   });
-}
+};

@@ -5,6 +5,9 @@ export type { RefreshControlProps };
 
 // How far a list at its top must be pulled down before letting go refreshes it.
 const PULL_DISTANCE = 64;
+// This folder takes nothing from the app's palette: the spinner's colour when the list names none, and its badge.
+const DEFAULT_TINT = '#666';
+const BADGE_WHITE = '#fff';
 
 /**
  * react-native-web's refresh control draws nothing and never calls `onRefresh`. The scroll view puts itself
@@ -77,7 +80,7 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
       {refreshing || armed ? (
         <View style={styles.spinner} pointerEvents="none" testID="pull-refresh-indicator">
           <View style={styles.badge}>
-            <ActivityIndicator color={tintColor ?? colors?.[0] ?? '#666'} />
+            <ActivityIndicator color={tintColor ?? colors?.[0] ?? DEFAULT_TINT} />
           </View>
         </View>
       ) : null}
@@ -93,7 +96,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#fff',
+    backgroundColor: BADGE_WHITE,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',

@@ -46,6 +46,7 @@ function later<A extends unknown[]>(callback: ((...args: A) => void) | undefined
   }, 0);
 }
 
+// The app's `textOrEmpty` (app/api/replyShapes.ts), kept here: this folder imports nothing of the app.
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 

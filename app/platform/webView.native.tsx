@@ -1,6 +1,9 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import type { WebViewNavigation } from 'react-native-webview';
+
+import type { PageWebViewProps } from './webView.types';
+
+export type { PageWebViewProps } from './webView.types';
 
 type WebViewModule = typeof import('react-native-webview');
 let webViewModule: WebViewModule | null = null;
@@ -12,15 +15,6 @@ function nativeWebView(): WebViewModule['WebView'] {
   webViewModule ??= require('react-native-webview') as WebViewModule;
   return webViewModule.WebView;
 }
-
-export type PageWebViewProps = {
-  uri: string;
-  style?: StyleProp<ViewStyle>;
-  onLoadStart?: () => void;
-  /** Called at the end of every load with the page title ('' when the page has none). */
-  onLoadEnd?: (title: string) => void;
-  testID?: string;
-};
 
 const webSchemes = ['http://*', 'https://*'];
 

@@ -1,14 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-export type PageWebViewProps = {
-  uri: string;
-  style?: StyleProp<ViewStyle>;
-  onLoadStart?: () => void;
-  /** Called at the end of every load with the page title ('' when the page has none). */
-  onLoadEnd?: (title: string) => void;
-  testID?: string;
-};
+import type { PageWebViewProps } from './webView.types';
+
+export type { PageWebViewProps } from './webView.types';
 
 // What a download page needs: its scripts, its own origin (cookies, storage), forms, opening the store in a
 // new window and file downloads. Left out on purpose: top navigation (the page can't replace the app),

@@ -1,7 +1,7 @@
 import React, { Component } from 'react';
 
 import { noticeAlert } from '../components/alerts';
-import { onSessionEnded, SESSION_ENDED_TEXT } from '../foundation/sessionEnd';
+import { onSessionEnded, SESSION_ENDED_TEXT } from '../foundation/session';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { ChromePictures } from './ChromePictures';
 import { preloadScreens } from './lazyRoutes';

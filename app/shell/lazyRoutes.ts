@@ -1,16 +1,25 @@
+import { Platform } from 'react-native';
+
 import { iconFontAssets } from '../components/iconFont';
 import { setAppUpdateSource } from '../components/LazyAppUpdate';
+// The toast is drawn by the viewer and by the later screens. The web export puts a module that two lazy chunks
+// share into a common chunk the page loads before the first screen (two more scripts on the way to it); with the
+// first screen's code, 1.4 KB, it is in neither.
+import '../components/ShortTips';
+import type { LaterScreenName } from './laterScreens';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // Every screen but the home tab arrives in a chunk of its own, loaded when it is first drawn: the city picker,
-// the two agent tabs (which share their list code), and everything else in one, since those screens open one
-// another and share code that would otherwise go to a common chunk loaded with the first screen.
+// the two agent tabs (which share their list code), the full-screen viewer (the only user of the gesture
+// library), and everything else in one, since those screens open one another and share code that would
+// otherwise go to a common chunk loaded with the first screen.
 const later = () => {
   loadIconFont();
   return import('./laterScreens');
 };
+const laterScreen = (name: LaterScreenName) => () => later().then((m) => m.laterScreen(name));
 
-setAppUpdateSource(later);
+setAppUpdateSource(() => later().then((m) => m.appUpdateModule()));
 
 let iconFont: Promise<void> | undefined;
 
@@ -30,55 +39,81 @@ const agentTabs = () => import('../screens/catalogue');
 export const lazyTabs = {
   CompaneyTab: lazyScreen('CompaneyTab', () => agentTabs().then((m) => m.CompaneyTab)),
   DesignerTab: lazyScreen('DesignerTab', () => agentTabs().then((m) => m.DesignerTab)),
-  PriceTab: lazyScreen('PriceTab', () => later().then((m) => m.PriceTab)),
-  MineTab: lazyScreen('MineTab', () => later().then((m) => m.MineTab)),
+  PriceTab: lazyScreen('PriceTab', laterScreen('PriceTab')),
+  MineTab: lazyScreen('MineTab', laterScreen('MineTab')),
 };
 
 const stack = { withBack: true };
 
 export const lazyStackScreens = {
   CityList: lazyScreen('CityList', () => import('../screens/city').then((m) => m.CityList), stack),
-  AnLiInfo: lazyScreen('AnLiInfo', () => later().then((m) => m.AnLiInfo), stack),
-  AnLiImagesInfo: lazyScreen('AnLiImagesInfo', () => later().then((m) => m.AnLiImagesInfo), stack),
-  ShowBigImgs: lazyScreen('ShowBigImgs', () => later().then((m) => m.ShowBigImgs), stack),
-  CompanyInfo: lazyScreen('CompanyInfo', () => later().then((m) => m.CompanyInfo), stack),
-  DesignerInfo: lazyScreen('DesignerInfo', () => later().then((m) => m.DesignerInfo), stack),
-  MyInfo: lazyScreen('MyInfo', () => later().then((m) => m.MyInfo), stack),
-  Login: lazyScreen('Login', () => later().then((m) => m.Login), stack),
-  MobileLogin: lazyScreen('MobileLogin', () => later().then((m) => m.MobileLogin), stack),
-  Register: lazyScreen('Register', () => later().then((m) => m.Register), stack),
-  FindPassword: lazyScreen('FindPassword', () => later().then((m) => m.FindPassword), stack),
-  ChangePassword: lazyScreen('ChangePassword', () => later().then((m) => m.ChangePassword), stack),
-  BindMobile: lazyScreen('BindMobile', () => later().then((m) => m.BindMobile), stack),
-  PriceOrder: lazyScreen('PriceOrder', () => later().then((m) => m.PriceOrder), stack),
-  MyAppointment: lazyScreen('MyAppointment', () => later().then((m) => m.MyAppointment), stack),
-  MyFavorites: lazyScreen('MyFavorites', () => later().then((m) => m.MyFavorites), stack),
-  MyFeedBack: lazyScreen('MyFeedBack', () => later().then((m) => m.MyFeedBack), stack),
-  Setting: lazyScreen('Setting', () => later().then((m) => m.Setting), stack),
-  About: lazyScreen('About', () => later().then((m) => m.About), stack),
-  WebViewScene: lazyScreen('WebViewScene', () => later().then((m) => m.WebViewScene), stack),
+  AnLiInfo: lazyScreen('AnLiInfo', laterScreen('AnLiInfo'), stack),
+  AnLiImagesInfo: lazyScreen('AnLiImagesInfo', laterScreen('AnLiImagesInfo'), stack),
+  ShowBigImgs: lazyScreen('ShowBigImgs', () => import('../components/ShowBigImgs').then((m) => m.ShowBigImgs), stack),
+  CompanyInfo: lazyScreen('CompanyInfo', laterScreen('CompanyInfo'), stack),
+  DesignerInfo: lazyScreen('DesignerInfo', laterScreen('DesignerInfo'), stack),
+  MyInfo: lazyScreen('MyInfo', laterScreen('MyInfo'), stack),
+  Login: lazyScreen('Login', laterScreen('Login'), stack),
+  MobileLogin: lazyScreen('MobileLogin', laterScreen('MobileLogin'), stack),
+  Register: lazyScreen('Register', laterScreen('Register'), stack),
+  FindPassword: lazyScreen('FindPassword', laterScreen('FindPassword'), stack),
+  ChangePassword: lazyScreen('ChangePassword', laterScreen('ChangePassword'), stack),
+  BindMobile: lazyScreen('BindMobile', laterScreen('BindMobile'), stack),
+  PriceOrder: lazyScreen('PriceOrder', laterScreen('PriceOrder'), stack),
+  MyAppointment: lazyScreen('MyAppointment', laterScreen('MyAppointment'), stack),
+  MyFavorites: lazyScreen('MyFavorites', laterScreen('MyFavorites'), stack),
+  MyFeedBack: lazyScreen('MyFeedBack', laterScreen('MyFeedBack'), stack),
+  Setting: lazyScreen('Setting', laterScreen('Setting'), stack),
+  About: lazyScreen('About', laterScreen('About'), stack),
+  WebViewScene: lazyScreen('WebViewScene', laterScreen('WebViewScene'), stack),
 };
 
-// The case detail first: it is what a tap on the home list opens.
+// The case detail first: it is what a tap on the home list opens. The viewer is not among them: it opens from a
+// detail's pictures only, so its code (the gesture library, the largest part of any chunk) follows the first
+// detail drawn instead of coming with every start.
 const preloadOrder: LazyScreen[] = [
   lazyStackScreens.AnLiInfo,
   lazyStackScreens.CityList,
   lazyTabs.CompaneyTab,
   lazyTabs.DesignerTab,
-  lazyStackScreens.ShowBigImgs,
   lazyTabs.PriceTab,
   lazyTabs.MineTab,
   lazyStackScreens.Login,
 ];
+
+type IdleHost = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+// Each screen's code runs in a task of its own, in an idle moment: run one after another as promise callbacks
+// they would make one task as long as all of them together, and a tap in the meantime would wait for it.
+function nextIdle(): Promise<void> {
+  const host = globalThis as IdleHost;
+  return new Promise((resolve) => {
+    if (host.requestIdleCallback) host.requestIdleCallback(() => resolve(), { timeout: 1_000 });
+    else setTimeout(resolve, 0);
+  });
+}
 
 /**
  * Loads the other screens' code one chunk after another, so a later first visit finds it there. Never rejects:
  * offline at start nothing arrives, and each screen then loads its code when it is first drawn.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of preloadOrder) await screen.preload();
+  for (const screen of preloadOrder) {
+    await screen.preload();
+    await nextIdle();
+  }
   await later().then(
     (m) => m.preloadPhotoPicker(),
     () => undefined,
   );
+}
+
+// On the phones the gesture library is loaded at start anyway, for the app's gesture root.
+if (Platform.OS === 'web') {
+  for (const opener of [lazyStackScreens.AnLiInfo, lazyStackScreens.AnLiImagesInfo]) {
+    void opener
+      .whenMounted()
+      .then(nextIdle)
+      .then(() => lazyStackScreens.ShowBigImgs.preload());
+  }
 }

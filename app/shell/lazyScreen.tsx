@@ -2,19 +2,13 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '../components/Loading';
+import { goBackOrTabs, type BackNavigation } from '../foundation/goBackOrTabs';
+import { colors } from '../components/colors';
 
 /** How long a screen's code may take to arrive before the loading view replaces the blank page. */
 export const SLOW_LOAD_MS = 200;
 
 type AnyProps = Record<string, unknown>;
-type BackNavigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };
-
-// Opened cold from a web address there is nothing below: back leads to the tabs.
-function goBack(navigation: BackNavigation) {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.navigate('Index');
-}
-
 export type LazyScreen = ComponentType<AnyProps> & {
   /** The screen's component, loading its code on the first call; rejects when the code can't be had. */
   load(): Promise<ComponentType<AnyProps>>;
@@ -90,7 +84,7 @@ export function lazyScreen(name: string, load: () => Promise<unknown>, options: 
     if (!state.slow) return <View style={styles.blank} testID={`${name}-loading`} />;
     // A stack screen keeps a way back while its code is on its way; a tab has the tab bar.
     const navigation = props.navigation as BackNavigation | undefined;
-    const back = options.withBack && navigation ? () => goBack(navigation) : undefined;
+    const back = options.withBack && navigation ? () => goBackOrTabs(navigation) : undefined;
     return <Loading backOnPress={back} />;
   }
   LazyLoadedScreen.displayName = `Lazy(${name})`;
@@ -107,4 +101,4 @@ export function lazyScreen(name: string, load: () => Promise<unknown>, options: 
   });
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.white } });

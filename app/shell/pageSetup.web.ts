@@ -1,3 +1,5 @@
+import { registerOfflineWorker } from '../platform/offlineWorker';
+
 /**
  * The page never grows past the screen: a screen sliding in from the side would otherwise widen the document
  * for a moment, a phone browser then zooms out to fit it, and the stack navigator takes that zoomed window
@@ -16,6 +18,7 @@ export function preparePage(): void {
   }
   claimSidewaysDrags(document);
   stopScrollAnchoring(document);
+  registerOfflineWorker();
 }
 
 const NO_ANCHORING = 'roomora-no-scroll-anchoring';

@@ -5,10 +5,11 @@ import { MyBackBtn } from '../components/MyBackBtn';
 import { MyHeaderBar } from '../components/MyHeaderBar';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { px2Dp } from '../foundation';
+import { goBackOrTabs, type BackNavigation } from '../foundation/goBackOrTabs';
 import { NoAnli } from '../screens/catalogue/NoAnli';
 import { watchConnection } from '../screens/shared/reconnect';
+import { colors } from '../components/colors';
 
-type Navigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };
 type LayoutArgs = { route: { name: string }; navigation: unknown; children: ReactNode };
 
 // The detail screens' own failure view is the empty view with a back button over it; every other stack
@@ -36,12 +37,6 @@ const stackTitles: Record<string, string> = {
 const FAILED_TEXT = '页面出错了';
 const RETRY_TEXT = `${FAILED_TEXT}，轻触重新加载`;
 
-function goBackFrom(navigation: Navigation) {
-  // Opened cold from a web address there is nothing below: back leads to the tabs.
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.navigate('Index');
-}
-
 /**
  * A screen that could not be drawn, most often because its code could not be fetched while offline: a tap on
  * the failure view draws it afresh, and so does the connection coming back.
@@ -61,8 +56,8 @@ function Retrying({ testID, retry, children }: { testID: string; retry: () => vo
 }
 
 // The way back stays beside the retrying view, not inside it.
-function stackFallback(name: string, navigation: Navigation, retry: () => void): ReactNode {
-  const back = () => goBackFrom(navigation);
+function stackFallback(name: string, navigation: BackNavigation, retry: () => void): ReactNode {
+  const back = () => goBackOrTabs(navigation);
   if (detailRoutes.has(name)) {
     return (
       <View style={styles.page} testID={`${name}-failed`}>
@@ -95,7 +90,7 @@ function tabFallback(name: string, retry: () => void): ReactNode {
 /** Each stack screen under its own error boundary. */
 export function stackScreenLayout({ route, navigation, children }: LayoutArgs): ReactElement {
   return (
-    <ScreenErrorBoundary screenName={route.name} renderFallback={(retry) => stackFallback(route.name, navigation as Navigation, retry)}>
+    <ScreenErrorBoundary screenName={route.name} renderFallback={(retry) => stackFallback(route.name, navigation as BackNavigation, retry)}>
       {children}
     </ScreenErrorBoundary>
   );
@@ -111,7 +106,7 @@ export function tabScreenLayout({ route, children }: LayoutArgs): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   // Where the detail screens draw their back button.
   back: { position: 'absolute', left: px2Dp(24), top: px2Dp(20), width: px2Dp(38), height: px2Dp(38), zIndex: 2 },
 });

@@ -4,7 +4,6 @@ import {
   Enums,
   eventBus,
   isOne,
-  loadUserRecord,
   mvApi,
   Screen,
   type CityListRecord,
@@ -12,8 +11,7 @@ import {
   type RegeocodeRecord,
   type VersionRecord,
 } from '../foundation';
-import { hasSessionToken } from '../foundation/signIn';
-import { storedUserLookedUp } from '../foundation/storedUserLookup';
+import { restoreSession } from '../foundation/session';
 import { versionRecordArrived } from '../foundation/versionRecord';
 import type { ConnectionChange } from '../platform/connectivity';
 import { isDeviceInfoAvailable, readDeviceIdentity, type DeviceIdKeeper } from '../platform/device';
@@ -169,17 +167,7 @@ export class StartUp {
   }
 
   getUserInfo(): void {
-    loadUserRecord()
-      .catch(() => null)
-      .then((record) => {
-        if (hasSessionToken(record)) {
-          AppContext.userInfoJson = record;
-          eventBus.emit(Enums.eventEmitterKeys.userInfoJson, record);
-        } else {
-          AppContext.userInfoJson = false;
-        }
-        storedUserLookedUp();
-      });
+    void restoreSession();
   }
 
   requestAppVersion(): void {

@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 
 import { px2Dp, Screen } from '../foundation';
+import { colors } from '../components/colors';
 
 export const tabColours = {
-  active: '#3cbea0',
-  inactive: '#515862',
-  press: '#3cbea0',
-  background: '#fff',
-  border: '#e3e3e3',
+  active: colors.theme,
+  inactive: colors.titColor,
+  press: colors.theme,
+  background: colors.white,
+  border: colors.border,
 } as const;
 
 export const tabStyles = StyleSheet.create({

@@ -22,7 +22,7 @@ test.each([
 ])('get puts %s in the address and hands on mova_code', async (_name, options, queryText) => {
   server.on(mvLoginApi.getSMSCode.url!, reply.json({ success: 1, data: '', msg: '发送成功', mova_code: 0 }));
   const recorder = recordCalls();
-  mvLoginApi.getSMSCode.get(options, recorder.onReply, recorder.onFailure);
+  mvLoginApi.getSMSCode.get(options as never, recorder.onReply, recorder.onFailure);
   expect(await recorder.settled()).toEqual([{ callback: 'reply', args: [1, undefined, '发送成功', 0] }]);
   expect(server.requests.map((sent) => [sent.method, sent.queryText, sent.bodyText])).toEqual([['GET', queryText, '']]);
 });

@@ -26,9 +26,10 @@ afterEach(() => jest.restoreAllMocks());
 
 const cases = [{ album_id: 1, name: '北欧三居', area: '98' }];
 
-async function get(client: ContentClient<unknown>, options: Record<string, unknown>) {
+// Any client with any pairs: the transport's rules hold whatever a client's own query is.
+async function get(client: ContentClient<unknown, never>, options: Record<string, unknown>) {
   const recorder = recordCalls();
-  client.get(options, recorder.onReply, recorder.onFailure);
+  client.get(options as never, recorder.onReply, recorder.onFailure);
   return recorder.settled();
 }
 
@@ -385,7 +386,7 @@ describe('deadlines', () => {
     ['a GET', mvApi.anliList.url!, (ok, fail) => mvApi.anliList.get({ cacheKey: 'anliList', opts: { page: 1 } }, ok, fail), expect.any(RequestDeadlineError)],
     ['a post', mvApi.feedback.url!, (ok, fail) => mvApi.feedback.post({ formData: formDataFn({ uid: '1' }) }, ok, fail), ''],
     ['an upload', mvApi.upImages.url!, (ok, fail) => mvApi.upImages.postImg({ formData: 'aGk=' }, ok, fail), ''],
-    ['an account GET', mvLoginApi.getSMSCode.url!, (ok, fail) => mvLoginApi.getSMSCode.get({ mobile: '1' }, ok, fail), expect.any(RequestDeadlineError)],
+    ['an account GET', mvLoginApi.getSMSCode.url!, (ok, fail) => mvLoginApi.getSMSCode.get({ mobile: '1' } as never, ok, fail), expect.any(RequestDeadlineError)],
     ['an account post', mvLoginApi.userLogin.url!, (ok, fail) => mvLoginApi.userLogin.post({ formData: 'x' }, ok, fail), ''],
   ];
   const replies = [

@@ -8,11 +8,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startDevServer, type DevServer } from '../../../test/helpers/devServer';
 import { AppContext } from '../../foundation/appContext';
 import { formDataFn } from '../../foundation/helpers';
+import { sessionToken } from '../../foundation/session';
 import { settings } from '../../foundation/settings';
 import { createAppStorage } from '../../platform/store';
 import { isAccountAccepted } from '../accountClient';
 import { mvApi, mvLoginApi } from '../clients';
-import { replyValues, sessionToken } from '../contentClient';
+import { replyValues } from '../contentClient';
 import type { UserRecord } from '../records';
 import { isOne } from '../replyShapes';
 import { recordCalls } from './callRecorder';
@@ -67,10 +68,10 @@ const withoutViews = (data: unknown) => (data && typeof data === 'object' && !Ar
 async function contentGet(name: Content, options: Record<string, unknown>, lossless = true): Promise<Values> {
   used.add(name);
   const client = mvApi[name];
-  const values = await settle((ok, fail) => client.get(options, ok, fail));
+  const values = await settle((ok, fail) => client.get(options as never, ok, fail));
   if (lossless) {
     const token = sessionToken();
-    const raw = await fetch(client.addressFor(options), token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
+    const raw = await fetch(client.addressFor(options as never), token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
     const [, rawData] = replyValues(await raw.json());
     expect(withoutViews(values.data)).toEqual(withoutViews(rawData));
   }

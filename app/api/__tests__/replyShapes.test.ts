@@ -1,5 +1,6 @@
 import { mvApi, mvLoginApi } from '../clients';
-import { readCurrentCities, readUserRecord } from '../replyShapes';
+import { albumDetailOf, caseDetailOf, readCurrentCities, readUserRecord } from '../replyShapes';
+import type { DetailRecord } from '../records';
 
 // Each client's own reader, applied to the `data` of an accepted reply.
 const readerOf = (client: { get: unknown }) => (data: unknown) =>
@@ -74,18 +75,24 @@ describe('fields a screen draws', () => {
 
   test('a case detail needs its pics as a list and its description as a text', () => {
     const read = readerOf(mvApi.anliInfo);
-    const detail = { id: 4, name: '北欧', description: '介绍', time_limit: { start: 1 }, pics: [] };
-    expect(read(detail)).toEqual({ ...detail, time_limit: '' });
+    const detail = { id: 4, name: '北欧', description: '介绍', time_limit: { start: 1 }, pics: [], area: '89.50', price: '面议' };
+    // What the page draws, as it draws it: texts not given are empty, the area and the price numbers (0 when not one).
+    const notGiven = { cover: '', house_style_name: '', style_name: '', user_id: '', user_name: '', agent_type: '', tel: '' };
+    expect(read(detail)).toEqual({ ...detail, ...notGiven, time_limit: '', area: 89.5, price: 0 });
     expect(() => read({ ...detail, pics: 'none' })).toThrow();
     expect(() => read({ ...detail, description: record })).toThrow();
     expect(() => read({ ...detail, description: undefined })).toThrow();
     expect(() => read({ ...detail, id: undefined })).toThrow();
     // Room groups for a case, pictures for an album; a picture's address is always a text.
     const pics = [{ name: record, data: [{ id: 1, url: record, description: '客厅' }, 'junk'] }, { id: 2, url: 'b.jpg', space_name: [] }];
-    expect((read({ ...detail, pics }) as { pics: unknown }).pics).toEqual([
+    const both = read({ ...detail, pics }) as DetailRecord;
+    expect(both.pics).toEqual([
       { name: '', data: [{ id: 1, url: '', description: '客厅' }] },
       { id: 2, url: 'b.jpg' },
     ]);
+    // Opened as a case only the room groups count; opened as an album every entry is a picture.
+    expect(caseDetailOf(both).pics).toEqual([both.pics[0]]);
+    expect(albumDetailOf(both).pics.map((picture) => picture.url)).toEqual(['', 'b.jpg']);
   });
 
   test('the version record: a platform record without a version text is left out, so no update is offered', () => {

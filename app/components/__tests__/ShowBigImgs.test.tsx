@@ -14,7 +14,7 @@ const pictures = [
 ];
 
 function open(currIndex?: number) {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   render(<ShowBigImgs navigation={navigation} route={{ params: { data: pictures, currIndex, current: 'x' } }} />);
   return navigation;
 }
@@ -81,7 +81,7 @@ test('the back arrow of a viewer opened alone goes to the tabs', () => {
 describe('zoom', () => {
   // One picture: each page registers its gestures under the same test ids.
   const openOne = () =>
-    render(<ShowBigImgs navigation={{ goBack: jest.fn() }} route={{ params: { data: [pictures[0]], currIndex: 1 } }} />);
+    render(<ShowBigImgs navigation={{ goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() }} route={{ params: { data: [pictures[0]], currIndex: 1 } }} />);
   const pinch = (scale: number) =>
     act(() =>
       fireGestureHandler<PinchGesture>(getByGestureTestId('picture-pinch'), [

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Image, StyleSheet } from 'react-native';
+import { BackHandler, Image, StyleSheet, Text } from 'react-native';
 
 import { Screen } from '../../foundation';
 import { images } from '../../img';
@@ -65,6 +65,30 @@ describe('BaseComponent', () => {
     expect(handler()).toBe(false);
     unmount();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('update merges into the state while mounted, and after the close changes nothing and calls nothing back', () => {
+    class Counter extends BaseComponent<object, { count: number; label: string }> {
+      override state = { count: 0, label: 'a' };
+      bump = (then?: () => void) => this.update((state) => ({ count: state.count + 1 }), then);
+      override render() {
+        return <Text testID="counter">{`${this.state.label}${this.state.count}`}</Text>;
+      }
+    }
+    const ref = React.createRef<Counter>();
+    const { unmount } = render(<Counter ref={ref} />);
+    const counter = ref.current!;
+    act(() => {
+      counter.bump();
+      counter.bump();
+    });
+    expect(screen.getByTestId('counter')).toHaveTextContent('a2');
+    unmount();
+    const then = jest.fn();
+    const setState = jest.spyOn(counter, 'setState');
+    counter.bump(then);
+    expect(setState).not.toHaveBeenCalled();
+    expect(then).not.toHaveBeenCalled();
   });
 
   test('on iOS it registers nothing', () => {

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../test/helpers/fixtureServer';
-import { AppContext, Enums, eventBus, formDataFn, loadUserRecord, mvApi, mvLoginApi, type UserRecord } from '..';
+import { AppContext, Enums, eventBus, formDataFn, mvApi, mvLoginApi, type UserRecord } from '..';
+import { loadUserRecord } from '../userRecordStore';
 import { createAppStorage } from '../../platform/store';
-import { onSessionEnded } from '../sessionEnd';
-import { signIn } from '../signIn';
+import { onSessionEnded, signIn } from '../session';
 
 let server: FixtureServer;
 beforeAll(async () => {

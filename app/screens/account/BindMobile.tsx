@@ -1,12 +1,10 @@
 import React from 'react';
 
-import { formDataFn, isAccountAccepted, mvLoginApi, type BindMobileFields } from '../../foundation';
-import { hasSessionToken } from '../../foundation/signIn';
-import { AccountPage, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
+import { isAccountAccepted, mvLoginApi, type BindMobileFields } from '../../foundation';
+import { initialTipState, type TipState } from './accountChrome';
+import { AccountForm } from './accountForm';
 import { AccountScreen } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
-
-export type BindMobileParams = { token: string };
 
 export type BindMobileState = TipState &
   SmsCodeState & {
@@ -15,13 +13,12 @@ export type BindMobileState = TipState &
   };
 
 /** Completes a social sign-in whose identity has no mobile number yet. */
-export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState> {
+export class BindMobile extends AccountScreen<'BindMobile', BindMobileState> {
   override state: BindMobileState = {
     ...initialSmsCodeState,
     userName: '',
     userCode: '',
-    showShortTips: false,
-    shortMsg: '',
+    ...initialTipState,
   };
 
   private binding = false;
@@ -53,50 +50,34 @@ export class BindMobile extends AccountScreen<BindMobileParams, BindMobileState>
     if (!this.doValidation()) return;
     if (this.binding) return;
     this.binding = true;
-    const attempt = this.beginSignIn();
     const fields: BindMobileFields = { mobile: userName, code: userCode, token: this.token };
-    mvLoginApi.bindUserMobile.post(
-      { formData: formDataFn({ ...fields }) },
-      (status, data, msg, movaCode) => {
-        if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          // A reply for a screen that has gone, or for a sign-in since begun again, changes nothing.
-          if (attempt.complete(data)) this.callBackToPage();
-          return;
-        }
+    this.sendSignIn(mvLoginApi.bindUserMobile, fields, {
+      signedIn: () => this.callBackToPage(),
+      refused: (status, _data, msg, movaCode) => {
         this.binding = false;
         this.showTip(isAccountAccepted(status, movaCode) ? '绑定失败' : msg || '绑定失败');
       },
-      () => {
+      failed: () => {
         this.binding = false;
         this.showTip('网络错误');
       },
-    );
+    });
   };
 
   callBackToPage = () => this.props.navigation.navigate('MineTab');
 
   override render() {
-    const { userName, userCode } = this.state;
     return (
-      <AccountPage
+      <AccountForm
+        screen={this}
         testID="BindMobile"
         title="绑定手机号"
-        onBack={this.backOneScreen}
-        tip={this.state}
-        tipKey={this.tipKey}
-        closeShortTips={this.closeShortTips}
-      >
-        <MobileCodeRows
-          mobile={userName}
-          code={userCode}
-          onMobileChange={(text) => this.setState({ userName: text })}
-          onCodeChange={(text) => this.setState({ userCode: text })}
-          sms={this.state}
-          onSmsPress={this.getyz}
-          onCodeSubmit={this.bindBtnOnPress}
-        />
-        <SubmitButton text="确定" testID="bind-button" active={userName !== '' && userCode !== ''} onPress={this.bindBtnOnPress} />
-      </AccountPage>
+        fields={[
+          { row: 'mobile', name: 'userName' },
+          { row: 'code', name: 'userCode', sms: this.state, onSmsPress: this.getyz },
+        ]}
+        submit={{ text: '确定', testID: 'bind-button', onPress: this.bindBtnOnPress }}
+      />
     );
   }
 }

@@ -1,34 +1,26 @@
 import React from 'react';
 
-import { AppContext, formDataFn, isAccountAccepted, mvLoginApi, type ChangePasswordFields } from '../../foundation';
-import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';
-import { images } from '../../img';
-import { AccountPage, DARK_LOOK, FieldRow, SubmitButton, submitsForm, type TipState } from './accountChrome';
-import { AccountScreen, signedInUser, textField } from './AccountScreen';
-import { LEAVE_AFTER_SUCCESS_MS } from './FindPassword';
+import { colors } from '../../components/colors';
+import { formDataFn, isAccountAccepted, mvLoginApi, type ChangePasswordFields } from '../../foundation';
+import { currentUser, mergeIntoSignedInUser } from '../../foundation/session';
+import { initialTipState, type TipState } from './accountChrome';
+import { AccountForm } from './accountForm';
+import { AccountScreen, textField } from './AccountScreen';
 
 export type ChangePasswordState = TipState & { oldPassword: string; newPassword: string };
 
 const inLengthRange = (password: string) => password.length >= 6 && password.length <= 20;
 
 /** The signed-in user's new password, typed with the old one. */
-export class ChangePassword extends AccountScreen<Record<string, never>, ChangePasswordState> {
-  override state: ChangePasswordState = { oldPassword: '', newPassword: '', showShortTips: false, shortMsg: '' };
+export class ChangePassword extends AccountScreen<'ChangePassword', ChangePasswordState> {
+  override state: ChangePasswordState = { oldPassword: '', newPassword: '', ...initialTipState };
 
   // Set from the press until the reply, and for good after a success (the screen is about to leave).
   private sending = false;
-  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   override componentDidMount(): void {
     super.componentDidMount();
-    void signedInUser().then((user) => {
-      if (!user && this.alive) this.replaceWith('Login');
-    });
-  }
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
+    this.requireUser();
   }
 
   doValidation(): boolean {
@@ -46,8 +38,8 @@ export class ChangePassword extends AccountScreen<Record<string, never>, ChangeP
     if (oldPassword === '' || newPassword === '') return;
     if (!this.doValidation()) return;
     if (this.sending) return;
-    const user = AppContext.userInfoJson;
-    if (!hasSessionToken(user)) {
+    const user = currentUser();
+    if (!user) {
       this.replaceWith('Login');
       return;
     }
@@ -65,7 +57,7 @@ export class ChangePassword extends AccountScreen<Record<string, never>, ChangeP
         const token = textField(data, 'token');
         if (token !== '') mergeIntoSignedInUser(user.user_id, { token });
         this.showTip('密码修改成功');
-        if (this.alive) this.leaveTimer = setTimeout(this.callBackToPage, LEAVE_AFTER_SUCCESS_MS);
+        this.leaveAfterSuccess(this.callBackToPage);
       },
       () => {
         this.sending = false;
@@ -74,47 +66,26 @@ export class ChangePassword extends AccountScreen<Record<string, never>, ChangeP
     );
   };
 
-  callBackToPage = (): void => {
-    this.leaveTimer = null;
-    if (this.alive) this.backOneScreen();
-  };
+  callBackToPage = (): void => this.backOneScreen();
 
   override render() {
-    const { oldPassword, newPassword } = this.state;
     return (
-      <AccountPage
+      <AccountForm
+        screen={this}
         testID="ChangePassword"
         title="修改密码"
-        onBack={this.backOneScreen}
-        tip={this.state}
-        tipKey={this.tipKey}
-        closeShortTips={this.closeShortTips}
-      >
-        <FieldRow
-          icon={images.login.password}
-          testID="old-password-field"
-          placeholder="请输入您的旧密码"
-          secureTextEntry
-          value={oldPassword}
-          onChangeText={(text) => this.setState({ oldPassword: text })}
-        />
-        <FieldRow
-          icon={images.login.password}
-          testID="new-password-field"
-          placeholder="请输入您的新密码"
-          secureTextEntry
-          value={newPassword}
-          onChangeText={(text) => this.setState({ newPassword: text })}
-          {...submitsForm(this.changePassWordBtnOnPress, 'done')}
-        />
-        <SubmitButton
-          text="确定"
-          testID="change-password-button"
-          active={oldPassword !== '' && newPassword !== ''}
-          inactiveLook={DARK_LOOK}
-          onPress={this.changePassWordBtnOnPress}
-        />
-      </AccountPage>
+        fields={[
+          { row: 'password', name: 'oldPassword', testID: 'old-password-field', placeholder: '请输入您的旧密码' },
+          { row: 'password', name: 'newPassword', testID: 'new-password-field', placeholder: '请输入您的新密码' },
+        ]}
+        submit={{
+          text: '确定',
+          testID: 'change-password-button',
+          onPress: this.changePassWordBtnOnPress,
+          inactiveLook: colors.darkShade,
+          returnKeyType: 'done',
+        }}
+      />
     );
   }
 }

@@ -1,13 +1,12 @@
 import React from 'react';
 
-import { AppContext, formDataFn, isAccountAccepted, mvLoginApi, type FindPasswordFields } from '../../foundation';
-import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';
+import { formDataFn, isAccountAccepted, mvLoginApi, type FindPasswordFields } from '../../foundation';
+import { currentUser, mergeIntoSignedInUser } from '../../foundation/session';
 import { images } from '../../img';
-import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, submitsForm, type TipState } from './accountChrome';
+import { initialTipState, type TipState } from './accountChrome';
+import { AccountForm } from './accountForm';
 import { AccountScreen, textField } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
-
-export const LEAVE_AFTER_SUCCESS_MS = 1500;
 
 export type FindPasswordState = TipState &
   SmsCodeState & {
@@ -18,27 +17,20 @@ export type FindPasswordState = TipState &
   };
 
 /** A forgotten password reset with the account's mobile number and an SMS code. */
-export class FindPassword extends AccountScreen<Record<string, never>, FindPasswordState> {
+export class FindPassword extends AccountScreen<'FindPassword', FindPasswordState> {
   override state: FindPasswordState = {
     ...initialSmsCodeState,
     userName: '',
     smsCode: '',
     firstPassWord: '',
     secondPassWord: '',
-    showShortTips: false,
-    shortMsg: '',
+    ...initialTipState,
   };
 
   // Set from the press until the reply, and for good after a success (the screen is about to leave).
   private sending = false;
-  private leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly sms = this.smsCodeRequest({ codetype: 2 });
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
-  }
 
   getSMSCode = (): void => this.sms.getyz(this.state.userName);
 
@@ -62,11 +54,11 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
           return;
         }
         // The reset ends the sessions of this account; a user signed in with it here keeps the new one.
-        const user = AppContext.userInfoJson;
+        const user = currentUser();
         const token = textField(data, 'token');
-        if (token !== '' && hasSessionToken(user) && user.mobile === userName) mergeIntoSignedInUser(user.user_id, { token });
+        if (token !== '' && user && user.mobile === userName) mergeIntoSignedInUser(user.user_id, { token });
         this.showTip('密码找回成功');
-        if (this.alive) this.leaveTimer = setTimeout(this.callBackToPage, LEAVE_AFTER_SUCCESS_MS);
+        this.leaveAfterSuccess(this.callBackToPage);
       },
       () => {
         this.sending = false;
@@ -75,56 +67,23 @@ export class FindPassword extends AccountScreen<Record<string, never>, FindPassw
     );
   };
 
-  callBackToPage = (): void => {
-    this.leaveTimer = null;
-    if (this.alive) this.backOneScreen();
-  };
+  callBackToPage = (): void => this.backOneScreen();
 
   override render() {
-    const { userName, smsCode, firstPassWord, secondPassWord } = this.state;
     return (
-      <AccountPage
+      <AccountForm
+        screen={this}
         testID="FindPassword"
         title="找回密码"
-        onBack={this.backOneScreen}
-        tip={this.state}
-        tipKey={this.tipKey}
-        closeShortTips={this.closeShortTips}
         keyboardTaps="never"
-      >
-        <MobileCodeRows
-          mobile={userName}
-          code={smsCode}
-          onMobileChange={(text) => this.setState({ userName: text })}
-          onCodeChange={(text) => this.setState({ smsCode: text })}
-          sms={this.state}
-          onSmsPress={this.getSMSCode}
-          mobileIcon={images.login.account}
-        />
-        <FieldRow
-          icon={images.login.password}
-          testID="first-password-field"
-          placeholder="请输入新密码"
-          secureTextEntry
-          value={firstPassWord}
-          onChangeText={(text) => this.setState({ firstPassWord: text })}
-        />
-        <FieldRow
-          icon={images.login.password}
-          testID="second-password-field"
-          placeholder="请重复输入新密码"
-          secureTextEntry
-          value={secondPassWord}
-          onChangeText={(text) => this.setState({ secondPassWord: text })}
-          {...submitsForm(this.findPassWordBtnOnPress, 'done')}
-        />
-        <SubmitButton
-          text="确定"
-          testID="find-password-button"
-          active={userName !== '' && smsCode !== '' && firstPassWord !== '' && secondPassWord !== ''}
-          onPress={this.findPassWordBtnOnPress}
-        />
-      </AccountPage>
+        fields={[
+          { row: 'mobile', name: 'userName', icon: images.login.account },
+          { row: 'code', name: 'smsCode', sms: this.state, onSmsPress: this.getSMSCode },
+          { row: 'password', name: 'firstPassWord', testID: 'first-password-field', placeholder: '请输入新密码' },
+          { row: 'password', name: 'secondPassWord', testID: 'second-password-field', placeholder: '请重复输入新密码' },
+        ]}
+        submit={{ text: '确定', testID: 'find-password-button', onPress: this.findPassWordBtnOnPress, returnKeyType: 'done' }}
+      />
     );
   }
 }

@@ -1,24 +1,20 @@
 import React from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Loading, keyboardPress } from '../../components';
+import { Loading, PressableText } from '../../components';
 import {
   Enums,
-  formDataFn,
   isAccountAccepted,
   isOne,
   mvLoginApi,
   px2Dp,
   type PasswordLoginFields,
 } from '../../foundation';
-import type { BackCallback } from '../../foundation/navigationTypes';
-import { hasSessionToken } from '../../foundation/signIn';
 import { images } from '../../img';
 import { AccountPage, FieldRow, SubmitButton, accountStyles, submitsForm, type TipState } from './accountChrome';
 import { AccountScreen, textField } from './AccountScreen';
 import { SocialLoginBlock } from './SocialLoginBlock';
 
-export type LoginParams = { pageToLoginBackFun?: BackCallback; from?: string; callBackPage?: string };
 
 export type LoginState = TipState & {
   userName: string;
@@ -30,7 +26,7 @@ export type LoginState = TipState & {
 };
 
 /** Password sign-in with a mobile number or an e-mail address, and the picture code once the server asks. */
-export class Login extends AccountScreen<LoginParams, LoginState> {
+export class Login extends AccountScreen<'Login', LoginState> {
   override state: LoginState = {
     userName: '',
     userPassword: '',
@@ -80,18 +76,12 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
 
   LoginPress(fields: PasswordLoginFields): void {
     this.loggingIn = true;
-    const attempt = this.beginSignIn();
     this.update({ pageLoading: true });
-    mvLoginApi.userLogin.post(
-      { formData: formDataFn({ ...fields }) },
-      (status, data, msg, movaCode) => {
-        this.update({ pageLoading: false });
-        if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          // Signed in: the screen leaves, so no further press may send again. A reply for a screen that has gone,
-          // or for a sign-in since begun again, changes nothing.
-          if (attempt.complete(data)) this.callBackToPage();
-          return;
-        }
+    this.sendSignIn(mvLoginApi.userLogin, fields, {
+      replied: () => this.update({ pageLoading: false }),
+      // Signed in: the screen leaves, so no further press may send again.
+      signedIn: () => this.callBackToPage(),
+      refused: (status, data, msg, movaCode) => {
         this.loggingIn = false;
         const attr = data?.attr;
         if (isOne(status) && !isAccountAccepted(status, movaCode) && attr && attr.clientCode) {
@@ -102,12 +92,12 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
         }
         this.showTip(isAccountAccepted(status, movaCode) ? '登录失败' : msg || '登录失败');
       },
-      () => {
+      failed: () => {
         this.loggingIn = false;
         this.update({ pageLoading: false });
         this.showTip('网络错误');
       },
-    );
+    });
   }
 
   refreshcode = (): void => {
@@ -169,15 +159,9 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
         closeShortTips={this.closeShortTips}
       >
         <Image source={images.login.logo} style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Roomora" />
-        <Text
-          style={[accountStyles.link, styles.right]}
-          onPress={this.mobileLoginPress}
-          testID="login-sms-link"
-          accessibilityRole="link"
-          {...keyboardPress(this.mobileLoginPress)}
-        >
+        <PressableText role="link" style={[accountStyles.link, styles.right]} onPress={this.mobileLoginPress} testID="login-sms-link">
           手机号快捷登录
-        </Text>
+        </PressableText>
         <FieldRow
           icon={images.login.account}
           testID="login-account"
@@ -215,24 +199,12 @@ export class Login extends AccountScreen<LoginParams, LoginState> {
           />
         ) : null}
         <View style={styles.links}>
-          <Text
-            style={accountStyles.link}
-            onPress={this.findPasswordPress}
-            testID="login-find-password"
-            accessibilityRole="link"
-            {...keyboardPress(this.findPasswordPress)}
-          >
+          <PressableText role="link" style={accountStyles.link} onPress={this.findPasswordPress} testID="login-find-password">
             找回密码
-          </Text>
-          <Text
-            style={accountStyles.link}
-            onPress={this.registerPress}
-            testID="login-register"
-            accessibilityRole="link"
-            {...keyboardPress(this.registerPress)}
-          >
+          </PressableText>
+          <PressableText role="link" style={accountStyles.link} onPress={this.registerPress} testID="login-register">
             注册新账号
-          </Text>
+          </PressableText>
         </View>
         <SubmitButton text="登录" testID="login-button" active={userName !== '' && userPassword !== ''} onPress={this.loginBtnOnPress} />
         <SocialLoginBlock callBindMobilePress={this.BindMobilePress} callMineTabPress={this.MineTabPress} />

@@ -1,9 +1,9 @@
 import React from 'react';
 
 import { Loading } from '../../components';
-import { formDataFn, isAccountAccepted, mvLoginApi, type SmsLoginFields } from '../../foundation';
-import { hasSessionToken } from '../../foundation/signIn';
-import { AccountPage, MobileCodeRows, SubmitButton, type TipState } from './accountChrome';
+import { isAccountAccepted, mvLoginApi, type SmsLoginFields } from '../../foundation';
+import { initialTipState, type TipState } from './accountChrome';
+import { AccountForm } from './accountForm';
 import { AccountScreen } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 import { SocialLoginBlock } from './SocialLoginBlock';
@@ -17,15 +17,14 @@ export type MobileLoginState = TipState &
   };
 
 /** Sign-in with a mobile number and a code sent to it by SMS; it always ends on the Mine tab. */
-export class MobileLogin extends AccountScreen<Record<string, never>, MobileLoginState> {
+export class MobileLogin extends AccountScreen<'MobileLogin', MobileLoginState> {
   override state: MobileLoginState = {
     ...initialSmsCodeState,
     userName: '',
     userCode: '',
     loginLoding: false,
     pageLoading: false,
-    showShortTips: false,
-    shortMsg: '',
+    ...initialTipState,
   };
 
   private loggingIn = false;
@@ -49,27 +48,21 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
 
   LoginPress(fields: SmsLoginFields): void {
     this.loggingIn = true;
-    const attempt = this.beginSignIn();
     this.update({ loginLoding: true, pageLoading: true });
-    mvLoginApi.userLogin.post(
-      { formData: formDataFn({ ...fields }) },
-      (status, data, msg, movaCode) => {
-        this.update({ pageLoading: false });
-        if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          // A reply for a screen that has gone, or for a sign-in since begun again, changes nothing.
-          if (attempt.complete(data)) this.callBackToPage();
-          return;
-        }
+    this.sendSignIn(mvLoginApi.userLogin, fields, {
+      replied: () => this.update({ pageLoading: false }),
+      signedIn: () => this.callBackToPage(),
+      refused: (status, _data, msg, movaCode) => {
         this.loggingIn = false;
         this.update({ loginLoding: false });
         this.showTip(isAccountAccepted(status, movaCode) ? '登录失败' : msg || '登录失败');
       },
-      () => {
+      failed: () => {
         this.loggingIn = false;
         this.update({ pageLoading: false, loginLoding: false });
         this.showTip('网络错误');
       },
-    );
+    });
   }
 
   callBackToPage = () => this.props.navigation.navigate('MineTab', {});
@@ -77,29 +70,20 @@ export class MobileLogin extends AccountScreen<Record<string, never>, MobileLogi
   MineTabPress = () => this.props.navigation.navigate('MineTab', {});
 
   override render() {
-    const { pageLoading, userName, userCode } = this.state;
-    if (pageLoading) return <Loading />;
+    if (this.state.pageLoading) return <Loading />;
     return (
-      <AccountPage
+      <AccountForm
+        screen={this}
         testID="MobileLogin"
         title="手机号快捷登录"
-        onBack={this.backOneScreen}
-        tip={this.state}
-        tipKey={this.tipKey}
-        closeShortTips={this.closeShortTips}
+        fields={[
+          { row: 'mobile', name: 'userName' },
+          { row: 'code', name: 'userCode', sms: this.state, onSmsPress: this.getyz },
+        ]}
+        submit={{ text: '登录', testID: 'mobile-login-button', onPress: this.loginBtnOnPress }}
       >
-        <MobileCodeRows
-          mobile={userName}
-          code={userCode}
-          onMobileChange={(text) => this.setState({ userName: text })}
-          onCodeChange={(text) => this.setState({ userCode: text })}
-          sms={this.state}
-          onSmsPress={this.getyz}
-          onCodeSubmit={this.loginBtnOnPress}
-        />
-        <SubmitButton text="登录" testID="mobile-login-button" active={userName !== '' && userCode !== ''} onPress={this.loginBtnOnPress} />
         <SocialLoginBlock callBindMobilePress={this.BindMobilePress} callMineTabPress={this.MineTabPress} />
-      </AccountPage>
+      </AccountForm>
     );
   }
 }

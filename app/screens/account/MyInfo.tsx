@@ -1,16 +1,14 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { MyHeaderBar, MyImage, ReturnFocus, ShortTips, colors, noticeAlert } from '../../components';
+import { MyHeaderBar, MyImage, ReturnFocus, ShortTips, TextButton, colors, noticeAlert } from '../../components';
 import { MyImagePicker, type PickedImage } from '../../components/MyImagePicker';
-import { AppContext, Screen, isOne, mvApi, px2Dp, type UserRecord } from '../../foundation';
-import type { BackCallback } from '../../foundation/navigationTypes';
-import { hasSessionToken, mergeIntoSignedInUser } from '../../foundation/signIn';
+import { Screen, isOne, mvApi, px2Dp, type UserRecord } from '../../foundation';
+import { currentUser, mergeIntoSignedInUser, userRecord } from '../../foundation/session';
 import { images } from '../../img';
 import type { TipState } from './accountChrome';
-import { AccountScreen, signedInUser, textField } from './AccountScreen';
+import { AccountScreen, textField } from './AccountScreen';
 
-export type MyInfoParams = { pageToLoginBackFun?: BackCallback; from?: string; callBackPage?: string };
 
 export type MyInfoState = TipState & {
   uid: string;
@@ -50,9 +48,9 @@ function stateOf(user: UserRecord | false | undefined): Pick<MyInfoState, 'uid' 
 const describe = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
 
 /** The signed-in user's portrait, nickname and sex. */
-export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
+export class MyInfo extends AccountScreen<'MyInfo', MyInfoState> {
   override state: MyInfoState = {
-    ...stateOf(AppContext.userInfoJson),
+    ...stateOf(userRecord()),
     headerModalVisible: false,
     nameModalVisible: false,
     sexModalVisible: false,
@@ -67,13 +65,8 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
 
   override componentDidMount(): void {
     super.componentDidMount();
-    if (AppContext.userInfoJson !== undefined && hasSessionToken(AppContext.userInfoJson)) return;
     // Opened cold from its address: the user is known once start-up has looked in the store.
-    void signedInUser().then((user) => {
-      if (!this.alive) return;
-      if (user) this.setState(stateOf(user));
-      else this.replaceWith('Login');
-    });
+    if (!currentUser()) this.requireUser((user) => this.setState(stateOf(user)));
   }
 
   showTimedTip(message: string, timers: number): void {
@@ -91,8 +84,8 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
 
   photosOnPress = (picked: PickedImage): void => {
     this.setState({ headerModalVisible: false });
-    const user = AppContext.userInfoJson;
-    if (!hasSessionToken(user)) {
+    const user = currentUser();
+    if (!user) {
       this.serverErrorAlert('登录已失效,请重新');
       return;
     }
@@ -111,7 +104,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
         if (upload !== this.latestUpload) return;
         if (!isOne(status)) {
           endUploadTip();
-          if (this.alive && hasSessionToken(AppContext.userInfoJson)) this.serverErrorAlert('设置头像失败');
+          if (this.mounted && currentUser()) this.serverErrorAlert('设置头像失败');
           return;
         }
         if (!mergeIntoSignedInUser(userId, data ?? {})) {
@@ -124,15 +117,15 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
       () => {
         if (upload !== this.latestUpload) return;
         endUploadTip();
-        if (this.alive) this.serverErrorAlert('设置头像失败');
+        if (this.mounted) this.serverErrorAlert('设置头像失败');
       },
     );
   };
 
   changeName = (): void => {
     if (this.nameSending) return;
-    const user = AppContext.userInfoJson;
-    if (!hasSessionToken(user)) {
+    const user = currentUser();
+    if (!user) {
       this.serverErrorAlert('登录已失效,请重新');
       return;
     }
@@ -152,8 +145,8 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
         this.nameSending = false;
         if (!isOne(status)) {
           // The session ended: the device has signed out and said so.
-          if (!hasSessionToken(AppContext.userInfoJson)) this.update({ nameModalVisible: false });
-          else if (this.alive) this.serverErrorAlert(msg);
+          if (!currentUser()) this.update({ nameModalVisible: false });
+          else if (this.mounted) this.serverErrorAlert(msg);
           return;
         }
         mergeIntoSignedInUser(uid, { nickname: name });
@@ -162,7 +155,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
       },
       (error) => {
         this.nameSending = false;
-        if (this.alive) this.serverErrorAlert(describe(error));
+        if (this.mounted) this.serverErrorAlert(describe(error));
       },
     );
   };
@@ -181,8 +174,8 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
         this.sexSending = false;
         if (!isOne(status)) {
           // The server ended the session (the device has signed out and said so): the choice was never kept.
-          if (!hasSessionToken(AppContext.userInfoJson)) this.update({ gender: shownBefore, sexModalVisible: false });
-          else if (this.alive) this.serverErrorAlert(msg);
+          if (!currentUser()) this.update({ gender: shownBefore, sexModalVisible: false });
+          else if (this.mounted) this.serverErrorAlert(msg);
           return;
         }
         mergeIntoSignedInUser(uid, { gender: text });
@@ -191,7 +184,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
       },
       (error) => {
         this.sexSending = false;
-        if (this.alive) this.serverErrorAlert(describe(error));
+        if (this.mounted) this.serverErrorAlert(describe(error));
       },
     );
   };
@@ -267,24 +260,20 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
               onSubmitEditing={() => this.changeName()}
             />
             <View style={styles.dialogButtons}>
-              <TouchableOpacity
-                style={styles.dialogButton}
+              <TextButton
+                text="取消"
                 onPress={this.exitNameModalVisible}
                 testID="name-cancel"
-                accessibilityRole="button"
-                accessibilityLabel="取消"
-              >
-                <Text style={styles.cancelText}>取消</Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                style={[styles.dialogButton, styles.buttonDivider]}
+                style={styles.dialogButton}
+                textStyle={styles.cancelText}
+              />
+              <TextButton
+                text="确定"
                 onPress={this.changeName}
                 testID="name-confirm"
-                accessibilityRole="button"
-                accessibilityLabel="确定"
-              >
-                <Text style={styles.confirmText}>确定</Text>
-              </TouchableOpacity>
+                style={[styles.dialogButton, styles.buttonDivider]}
+                textStyle={styles.confirmText}
+              />
             </View>
           </Pressable>
         </Pressable>
@@ -385,7 +374,7 @@ export class MyInfo extends AccountScreen<MyInfoParams, MyInfoState> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.rowsBackground },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -393,17 +382,17 @@ const styles = StyleSheet.create({
     minHeight: px2Dp(100),
     paddingHorizontal: px2Dp(30),
     paddingVertical: px2Dp(16),
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderBottomWidth: Screen.onePixel,
     borderBottomColor: colors.border,
   },
   label: { fontSize: px2Dp(30), color: colors.titColor },
   rowRight: { flexDirection: 'row', alignItems: 'center', flex: 1, justifyContent: 'flex-end', marginLeft: px2Dp(30) },
-  value: { fontSize: px2Dp(28), color: '#909396', textAlign: 'right', flexShrink: 1 },
+  value: { fontSize: px2Dp(28), color: colors.mutedText, textAlign: 'right', flexShrink: 1 },
   avatar: { width: px2Dp(65), height: px2Dp(65), borderRadius: px2Dp(32.5) },
   arrow: { width: px2Dp(16), height: px2Dp(28), marginLeft: px2Dp(16) },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: px2Dp(576), borderRadius: px2Dp(20), backgroundColor: '#fff', overflow: 'hidden', alignItems: 'center' },
+  dim: { flex: 1, backgroundColor: colors.dialogDim, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: px2Dp(576), borderRadius: px2Dp(20), backgroundColor: colors.white, overflow: 'hidden', alignItems: 'center' },
   dialogTitle: { fontSize: px2Dp(32), color: colors.titColor, marginVertical: px2Dp(30) },
   nameInput: {
     width: px2Dp(500),
@@ -418,8 +407,8 @@ const styles = StyleSheet.create({
   dialogButtons: { alignSelf: 'stretch', flexDirection: 'row', marginTop: px2Dp(30), borderTopWidth: Screen.onePixel, borderTopColor: colors.border },
   buttonDivider: { borderLeftWidth: Screen.onePixel, borderLeftColor: colors.border },
   dialogButton: { flex: 1, height: px2Dp(90), alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: px2Dp(30), color: '#909396' },
-  confirmText: { fontSize: px2Dp(30), color: '#3cbea0' },
+  cancelText: { fontSize: px2Dp(30), color: colors.mutedText },
+  confirmText: { fontSize: px2Dp(30), color: colors.theme },
   choice: { width: '100%', height: px2Dp(90), alignItems: 'center', justifyContent: 'center', borderTopWidth: Screen.onePixel, borderTopColor: colors.border },
-  choiceText: { fontSize: px2Dp(30), color: '#515862' },
+  choiceText: { fontSize: px2Dp(30), color: colors.titColor },
 });

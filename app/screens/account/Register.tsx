@@ -1,9 +1,8 @@
 import React from 'react';
 
-import { formDataFn, isAccountAccepted, mvLoginApi, type RegisterFields } from '../../foundation';
-import { hasSessionToken } from '../../foundation/signIn';
-import { images } from '../../img';
-import { AccountPage, FieldRow, MobileCodeRows, SubmitButton, submitsForm, type TipState } from './accountChrome';
+import { isAccountAccepted, mvLoginApi, type RegisterFields } from '../../foundation';
+import { initialTipState, type TipState } from './accountChrome';
+import { AccountForm } from './accountForm';
 import { AccountScreen } from './AccountScreen';
 import { initialSmsCodeState, type SmsCodeState } from './smsCodeRequest';
 
@@ -15,14 +14,13 @@ export type RegisterState = TipState &
   };
 
 /** A new account from a mobile number, its SMS code and a password; the new user is signed in. */
-export class Register extends AccountScreen<Record<string, unknown>, RegisterState> {
+export class Register extends AccountScreen<'Register', RegisterState> {
   override state: RegisterState = {
     ...initialSmsCodeState,
     userName: '',
     smsCode: '',
     passWord: '',
-    showShortTips: false,
-    shortMsg: '',
+    ...initialTipState,
   };
 
   private registering = false;
@@ -42,63 +40,35 @@ export class Register extends AccountScreen<Record<string, unknown>, RegisterSta
     if (!this.doValidation()) return;
     if (this.registering) return;
     this.registering = true;
-    const attempt = this.beginSignIn();
     const fields: RegisterFields = { mobile: userName, code: smsCode, password: passWord };
-    mvLoginApi.registerData.post(
-      { formData: formDataFn({ ...fields }) },
-      (status, data, msg, movaCode) => {
-        if (isAccountAccepted(status, movaCode) && hasSessionToken(data)) {
-          // A reply for a screen that has gone, or for a sign-in since begun again, changes nothing.
-          if (attempt.complete(data)) this.callBackToPage();
-          return;
-        }
+    this.sendSignIn(mvLoginApi.registerData, fields, {
+      signedIn: () => this.callBackToPage(),
+      refused: (status, _data, msg, movaCode) => {
         this.registering = false;
         this.showTip(isAccountAccepted(status, movaCode) ? '注册失败' : msg || '注册失败');
       },
-      () => {
+      failed: () => {
         this.registering = false;
         this.showTip('网络错误!');
       },
-    );
+    });
   };
 
   callBackToPage = () => this.props.navigation.navigate('MineTab', { from: 'Register' });
 
   override render() {
-    const { userName, smsCode, passWord } = this.state;
     return (
-      <AccountPage
+      <AccountForm
+        screen={this}
         testID="Register"
         title="注册"
-        onBack={this.backOneScreen}
-        tip={this.state}
-        tipKey={this.tipKey}
-        closeShortTips={this.closeShortTips}
-      >
-        <MobileCodeRows
-          mobile={userName}
-          code={smsCode}
-          onMobileChange={(text) => this.setState({ userName: text })}
-          onCodeChange={(text) => this.setState({ smsCode: text })}
-          sms={this.state}
-          onSmsPress={this.getSMSCode}
-        />
-        <FieldRow
-          icon={images.login.password}
-          testID="password-field"
-          placeholder="请输入您的密码"
-          secureTextEntry
-          value={passWord}
-          onChangeText={(text) => this.setState({ passWord: text })}
-          {...submitsForm(this.registerBtnOnPress)}
-        />
-        <SubmitButton
-          text="注册"
-          testID="register-button"
-          active={userName !== '' && smsCode !== '' && passWord !== ''}
-          onPress={this.registerBtnOnPress}
-        />
-      </AccountPage>
+        fields={[
+          { row: 'mobile', name: 'userName' },
+          { row: 'code', name: 'smsCode', sms: this.state, onSmsPress: this.getSMSCode },
+          { row: 'password', name: 'passWord', testID: 'password-field', placeholder: '请输入您的密码' },
+        ]}
+        submit={{ text: '注册', testID: 'register-button', onPress: this.registerBtnOnPress }}
+      />
     );
   }
 }

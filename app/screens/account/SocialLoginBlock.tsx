@@ -1,7 +1,7 @@
-import React, { Component } from 'react';
+import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { plainAlert } from '../../components';
+import { BaseComponent, plainAlert } from '../../components';
 import {
   AppContext,
   Enums,
@@ -14,10 +14,11 @@ import {
   type DivideBindFields,
   type NumberOrText,
 } from '../../foundation';
-import { beginSignIn, hasSessionToken, type SignInAttempt } from '../../foundation/signIn';
+import { beginSignIn, hasSessionToken, type SignInAttempt } from '../../foundation/session';
 import { images } from '../../img';
 import { auth, type SocialProfile } from '../../platform/social';
 import { textField } from './AccountScreen';
+import { colors } from '../../components/colors';
 
 export type SocialLoginBlockProps = {
   callBindMobilePress: (token: string) => void;
@@ -47,17 +48,12 @@ export function genderCode(gender: unknown): DivideBindFields['gender'] {
 }
 
 /** The social sign-in buttons under the login forms. One attempt runs at a time. */
-export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
+export class SocialLoginBlock extends BaseComponent<SocialLoginBlockProps> {
   private busy = false;
-  private alive = false;
   private attempt: SignInAttempt | undefined;
 
-  override componentDidMount(): void {
-    this.alive = true;
-  }
-
   override componentWillUnmount(): void {
-    this.alive = false;
+    super.componentWillUnmount();
     this.attempt?.cancel();
   }
 
@@ -67,7 +63,7 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
     auth(
       provider.sdkPlatform,
       (code, profile) => {
-        if (this.alive && (code === 0 || code === 200) && profile) this.divideUserBindMobile(profile, provider.state);
+        if (this.mounted && (code === 0 || code === 200) && profile) this.divideUserBindMobile(profile, provider.state);
         else this.busy = false;
       },
       { authUrl: settings.socialAuthUrl, deviceId: AppContext.deviceInfoJson.deviceUniqueID },
@@ -89,7 +85,7 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
       { formData: formDataFn({ ...fields }) },
       (status, data, msg, movaCode) => {
         this.busy = false;
-        if (!this.alive) return;
+        if (!this.mounted) return;
         if (!isAccountAccepted(status, movaCode) || !data) {
           plainAlert(msg || '网络错误');
           return;
@@ -109,7 +105,7 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
       },
       () => {
         this.busy = false;
-        if (this.alive) plainAlert('网络错误');
+        if (this.mounted) plainAlert('网络错误');
       },
     );
   }
@@ -146,8 +142,8 @@ export class SocialLoginBlock extends Component<SocialLoginBlockProps> {
 const styles = StyleSheet.create({
   block: { marginTop: px2Dp(80) },
   divider: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, height: Screen.onePixel * 2, backgroundColor: 'rgba(255,255,255,0.5)' },
-  dividerText: { color: '#fff', fontSize: px2Dp(24), marginHorizontal: px2Dp(20) },
+  line: { flex: 1, height: Screen.onePixel * 2, backgroundColor: colors.faintWhite },
+  dividerText: { color: colors.white, fontSize: px2Dp(24), marginHorizontal: px2Dp(20) },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: px2Dp(40) },
   logo: { width: px2Dp(90), height: px2Dp(90) },
 });

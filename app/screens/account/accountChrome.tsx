@@ -12,15 +12,14 @@ import {
 } from 'react-native';
 
 import { MyBackBtn, ShortTips } from '../../components';
+import { colors } from '../../components/colors';
 import { Screen, px2Dp } from '../../foundation';
 import { images } from '../../img';
 
 /** The toast's part of an account screen's state. */
 export type TipState = { showShortTips: boolean; shortMsg: string };
 
-export const ACTIVE_LOOK = 'rgba(255,255,255,0.4)';
-export const GREYED_LOOK = 'rgba(128,128,128,0.4)';
-export const DARK_LOOK = 'rgba(0,0,0,0.4)';
+export const initialTipState: TipState = { showShortTips: false, shortMsg: '' };
 
 type AccountPageProps = {
   testID: string;
@@ -71,7 +70,7 @@ export function FieldRow({ icon, testID, right, label, ...input }: FieldRowProps
       <TextInput
         testID={testID}
         style={styles.input}
-        placeholderTextColor="rgba(255,255,255,0.7)"
+        placeholderTextColor={colors.accountPlaceholder}
         autoCapitalize="none"
         autoCorrect={false}
         underlineColorAndroid="transparent"
@@ -104,54 +103,6 @@ export function SmsButton({ text, disabled, onPress }: SmsButtonProps) {
   );
 }
 
-type MobileCodeRowsProps = {
-  mobile: string;
-  code: string;
-  onMobileChange: (text: string) => void;
-  onCodeChange: (text: string) => void;
-  sms: { SMSCodeText: string; SMSdisable: boolean };
-  onSmsPress: () => void;
-  /** Password recovery shows the account icon beside the mobile number. */
-  mobileIcon?: ImageSourcePropType;
-  /** When the code is the form's last field: Enter in it submits, as the form's button does. */
-  onCodeSubmit?: () => void;
-};
-
-/** The mobile number and the SMS code with its button, as the four screens that send a code show them. */
-export function MobileCodeRows({
-  mobile,
-  code,
-  onMobileChange,
-  onCodeChange,
-  sms,
-  onSmsPress,
-  mobileIcon = images.login.phone,
-  onCodeSubmit,
-}: MobileCodeRowsProps) {
-  return (
-    <>
-      <FieldRow
-        icon={mobileIcon}
-        testID="mobile-field"
-        placeholder="请输入您的手机号码"
-        keyboardType="phone-pad"
-        value={mobile}
-        onChangeText={onMobileChange}
-      />
-      <FieldRow
-        icon={images.login.code}
-        testID="code-field"
-        placeholder="请输入您的验证码"
-        keyboardType="number-pad"
-        value={code}
-        onChangeText={onCodeChange}
-        {...submitsForm(onCodeSubmit)}
-        right={<SmsButton text={sms.SMSCodeText} disabled={sms.SMSdisable} onPress={onSmsPress} />}
-      />
-    </>
-  );
-}
-
 /** The props of a form's last field: Enter (the keyboard's go key) submits, as the form's button does. */
 export function submitsForm(submit: (() => void) | undefined, returnKeyType: 'go' | 'done' = 'go'): TextInputProps {
   return submit ? { onSubmitEditing: () => submit(), returnKeyType } : {};
@@ -160,14 +111,14 @@ export function submitsForm(submit: (() => void) | undefined, returnKeyType: 'go
 type SubmitButtonProps = { text: string; active: boolean; onPress: () => void; testID: string; inactiveLook?: string };
 
 /** The form's button: it always takes the press; its look only tells whether the fields are filled. */
-export function SubmitButton({ text, active, onPress, testID, inactiveLook = GREYED_LOOK }: SubmitButtonProps) {
+export function SubmitButton({ text, active, onPress, testID, inactiveLook = colors.greyedLook }: SubmitButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={[styles.submit, { backgroundColor: active ? ACTIVE_LOOK : inactiveLook }]}
+      style={[styles.submit, { backgroundColor: active ? colors.activeLook : inactiveLook }]}
     >
       <Text style={styles.submitText}>{text}</Text>
     </TouchableOpacity>
@@ -175,35 +126,35 @@ export function SubmitButton({ text, active, onPress, testID, inactiveLook = GRE
 }
 
 export const accountStyles = StyleSheet.create({
-  link: { color: '#fff', fontSize: px2Dp(26), paddingVertical: px2Dp(16) },
+  link: { color: colors.white, fontSize: px2Dp(26), paddingVertical: px2Dp(16) },
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#2a9d83' },
+  page: { flex: 1, backgroundColor: colors.accountBackground },
   background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   content: { flexGrow: 1, paddingHorizontal: px2Dp(60), paddingBottom: px2Dp(60), paddingTop: px2Dp(Screen.isIos ? 40 : 20) },
   back: { marginLeft: px2Dp(-36), marginBottom: px2Dp(20) },
-  title: { color: '#fff', fontSize: px2Dp(44), textAlign: 'center', marginTop: px2Dp(40), marginBottom: px2Dp(60) },
+  title: { color: colors.white, fontSize: px2Dp(44), textAlign: 'center', marginTop: px2Dp(40), marginBottom: px2Dp(60) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: px2Dp(100),
     borderBottomWidth: Screen.onePixel * 2,
-    borderBottomColor: 'rgba(255,255,255,0.6)',
+    borderBottomColor: colors.accountRowLine,
     marginBottom: px2Dp(20),
   },
   icon: { width: px2Dp(40), height: px2Dp(40), marginRight: px2Dp(20) },
-  input: { flex: 1, minWidth: 0, height: px2Dp(90), color: '#fff', fontSize: px2Dp(30), padding: 0 },
+  input: { flex: 1, minWidth: 0, height: px2Dp(90), color: colors.white, fontSize: px2Dp(30), padding: 0 },
   smsButton: {
     width: px2Dp(210),
     height: px2Dp(84),
     borderRadius: px2Dp(8),
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: colors.activeLook,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smsDisabled: { backgroundColor: 'rgba(128,128,128,0.4)' },
-  smsText: { color: '#fff', fontSize: px2Dp(26) },
+  smsDisabled: { backgroundColor: colors.greyedLook },
+  smsText: { color: colors.white, fontSize: px2Dp(26) },
   submit: { height: px2Dp(90), borderRadius: px2Dp(45), alignItems: 'center', justifyContent: 'center', marginTop: px2Dp(50) },
-  submitText: { color: '#fff', fontSize: px2Dp(34) },
+  submitText: { color: colors.white, fontSize: px2Dp(34) },
 });

@@ -1,55 +1,55 @@
 import React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { Loading } from '../../components/Loading';
 import { colors } from '../../components/colors';
-import { AppContext, Enums, Screen } from '../../foundation';
+import { AppContext, Enums, Screen, isOne, type NoQuery } from '../../foundation';
+import type { AppNavigation } from '../../foundation/navigationTypes';
 import { RefreshControl } from '../../platform/refreshControl';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';
 
 import { FilterBar, type FilterBarLook, type OptionPanelLook } from './FilterBar';
 import { FilterableList, type FilterableListState } from './FilterableList';
 import { allOption, emptyOptionLists, initialSelections, initialTabs, type FilterDefinition, type OptionChoice } from './filterTypes';
-import { asList, cityIdOf, isSuccess, restrictingQuery, type PageRecord } from './listQuery';
+import { asList, cityIdOf, restrictingQuery, type PageRecord, type SentPage } from './listQuery';
 import { PageEndFooter } from './PageEndFooter';
 
-type Navigation = { navigate: (route: string, params?: object) => void };
-
-export type AgentListProps = { navigation: Navigation };
+export type AgentListProps = { navigation: Pick<AppNavigation, 'navigate'> };
 
 export type AgentListState = FilterableListState & {
   loadEnd: boolean;
   reload: boolean;
 };
 
-/** The state of a list whose records stand under `L` and whose page record under `P`. */
-export type AgentState<T, L extends string, P extends string> = AgentListState & Record<L, T[]> & Record<P, PageRecord>;
+/** The records shown and the page record: each list keeps them under state keys of its own. */
+export type AgentShown<T> = { records: T[]; pages: PageRecord };
 
-/** The part of a content client these lists use; the reply's data is read by the list. */
-type ListClient = {
+/** The part of a content client these lists use (`Q` its pairs); the reply's data is read by the list. */
+type ListClient<Q> = {
   get(
-    options: { cacheKey: string; cacheHours?: number; opts: PageRecord; refresh?: boolean },
+    options: { cacheKey: string; cacheHours?: number; opts: Q; refresh?: boolean },
     onReply: (status: unknown, data: unknown) => void,
     onFailure: () => void,
   ): void;
 };
 
 /** What tells the company list and the designer list apart, besides their cards. */
-export type AgentListKind<L extends string, P extends string> = {
+export type AgentListKind<T, S extends AgentListState> = {
   name: string;
   filters: readonly FilterDefinition[];
-  listKey: L;
-  pagesKey: P;
-  initialPages: object;
-  list: { client: ListClient; cacheKey: string };
-  options: { client: ListClient; cacheKey: string };
+  /** The list's records and page record, read from its own state keys (`companyList`, `companyPages` …). */
+  shownOf(state: S): AgentShown<T>;
+  /** Those of them given, under the list's own state keys. */
+  shownState(shown: Partial<AgentShown<T>>): Partial<S>;
+  list: { client: ListClient<SentPage>; cacheKey: string };
+  options: { client: ListClient<NoQuery>; cacheKey: string };
   endThreshold?: number;
   barLook: FilterBarLook;
   panelLook: OptionPanelLook;
 };
 
-export function initialAgentState<L extends string, P extends string, T>(kind: AgentListKind<L, P>) {
-  const state: AgentListState = {
+/** A list's first state, its records and page record aside. */
+export function initialAgentState(filters: readonly FilterDefinition[]): AgentListState {
+  return {
     pageLoading: true,
     refreshing: false,
     loadingMore: false,
@@ -59,23 +59,19 @@ export function initialAgentState<L extends string, P extends string, T>(kind: A
     showTabItem: false,
     activeTab: undefined,
     activeModalTabData: [],
-    modalTabData: emptyOptionLists(kind.filters),
+    modalTabData: emptyOptionLists(filters),
     defaultTab: { ...allOption },
-    defaultTabfocused: initialSelections(kind.filters),
-    tabBarItem: initialTabs(kind.filters),
+    defaultTabfocused: initialSelections(filters),
+    tabBarItem: initialTabs(filters),
   };
-  return { ...state, [kind.listKey]: [], [kind.pagesKey]: { ...kind.initialPages } } as AgentState<T, L, P>;
 }
 
 /**
  * The company and designer lists: `page` in their page record is the next page to ask for, every page-1
  * reload takes the current city and skips the reply store, and a failed later page keeps the list.
  */
-export abstract class AgentList<T, L extends string, P extends string> extends FilterableList<
-  AgentListProps,
-  AgentState<T, L, P>
-> {
-  protected abstract readonly kind: AgentListKind<L, P>;
+export abstract class AgentList<T, S extends AgentListState> extends FilterableList<AgentListProps, S> {
+  protected abstract readonly kind: AgentListKind<T, S>;
   protected abstract renderCard: ListRenderItem<T>;
   protected get filters() {
     return this.kind.filters;
@@ -85,18 +81,16 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
   private feed = new PageFeed();
 
   protected get records(): T[] {
-    return (this.state as Record<string, unknown>)[this.kind.listKey] as T[];
+    return this.kind.shownOf(this.state).records;
   }
 
   protected get pages(): PageRecord {
-    return (this.state as Record<string, unknown>)[this.kind.pagesKey] as PageRecord;
+    return this.kind.shownOf(this.state).pages;
   }
 
-  private keyed(records: T[] | undefined, pages: PageRecord | undefined) {
-    const patch: Record<string, unknown> = {};
-    if (records) patch[this.kind.listKey] = records;
-    if (pages) patch[this.kind.pagesKey] = pages;
-    return patch as Partial<this['state']>;
+  /** The list's own fields and, under its own keys, the records and page record given. */
+  private show(fields: Partial<AgentListState>, shown: Partial<AgentShown<T>>, then?: () => void) {
+    this.update<S>({ ...fields, ...this.kind.shownState(shown) }, then);
   }
 
   protected requestOptions() {
@@ -107,19 +101,14 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
   tabItemOnPress = (option: OptionChoice, types?: string) => {
     const choice = this.choiceOf(option, types);
     if (!choice) return;
-    this.update(
-      { ...choice.patch, ...this.keyed(undefined, { ...this.pages, [choice.pageKey]: choice.id, page: 1 }) },
-      () => this._onRefresh(),
-    );
+    this.show(choice.patch, { pages: { ...this.pages, [choice.pageKey]: choice.id, page: 1 } }, () => this._onRefresh());
   };
 
   /** Page 1 with the current city, sent at once: the reply of a load that still runs is dropped. */
   _onRefresh = () => {
     const pages = { ...this.pages, page: 1, c: cityIdOf(AppContext.currCityJson) };
     const ticket = this.feed.reload({ fresh: true });
-    this.update({ ...this.keyed(undefined, pages), refreshing: true, loadingMore: false } as Partial<this['state']>, () =>
-      this.requestPage(ticket),
-    );
+    this.show({ refreshing: true, loadingMore: false }, { pages }, () => this.requestPage(ticket));
   };
 
   reloadPress = () => {
@@ -133,7 +122,7 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
   _onEndReached = () => {
     const ticket = this.feed.more();
     if (!ticket) return;
-    this.update({ loadingMore: true } as Partial<this['state']>, () => this.requestPage(ticket));
+    this.update<AgentListState>({ loadingMore: true }, () => this.requestPage(ticket));
   };
 
   protected requestFirstPage() {
@@ -144,10 +133,10 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
     if (!ticket) return;
     if (!this.state.noAnli && ticket.page === 1) this._onChangeScrollToIndex(0);
     const sent = restrictingQuery({ ...this.pages, page: ticket.page });
-    this.update({ loadEnd: false } as Partial<this['state']>);
+    this.update<AgentListState>({ loadEnd: false });
     this.kind.list.client.get(
       { cacheKey: this.kind.list.cacheKey, cacheHours: 2, opts: sent, ...(ticket.fresh ? { refresh: true } : {}) },
-      (status: unknown, data: unknown) => this.landed(ticket, sent, isSuccess(status) ? asList<T>(data) : undefined),
+      (status: unknown, data: unknown) => this.landed(ticket, sent, isOne(status) ? asList<T>(data) : undefined),
       () => this.landed(ticket, sent, undefined),
     );
   }
@@ -156,20 +145,22 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
     const outcome = this.feed.settle(ticket, items ? { ok: true, count: items.length } : { ok: false });
     if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
-      this.serverErrorAlert();
-      if (outcome.page === 1) this.update({ noAnli: true } as Partial<this['state']>);
+      this.clearLoadFlags();
+      if (outcome.page === 1) this.update<AgentListState>({ noAnli: true });
       return;
     }
     const records = mergePage(this.records, items ?? [], outcome);
-    this.update({
-      ...this.keyed(records, { ...sent, page: ticket.page + 1 }),
-      loadEnd: outcome.kind === 'append' && outcome.ended,
-      pageLoading: false,
-      loadingMore: false,
-      refreshing: false,
-      reload: false,
-      noAnli: records.length === 0,
-    } as Partial<this['state']>);
+    this.show(
+      {
+        loadEnd: outcome.kind === 'append' && outcome.ended,
+        pageLoading: false,
+        loadingMore: false,
+        refreshing: false,
+        reload: false,
+        noAnli: records.length === 0,
+      },
+      { records, pages: { ...sent, page: ticket.page + 1 } },
+    );
   }
 
   _onChangeScrollToIndex(index: number) {
@@ -213,11 +204,7 @@ export abstract class AgentList<T, L extends string, P extends string> extends F
           ) : null}
         </View>
         {this.renderOptionPanel(panelLook)}
-        {pageLoading ? (
-          <View style={styles.loadingLayer}>
-            <Loading />
-          </View>
-        ) : null}
+        {this.renderLoadingLayer()}
       </View>
     );
   }
@@ -230,6 +217,5 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   area: { flex: 1 },
   emptyLayer: { ...StyleSheet.absoluteFill, zIndex: 5 },
-  empty: { flex: 1, width: Screen.width, backgroundColor: '#fff' },
-  loadingLayer: { ...StyleSheet.absoluteFill, backgroundColor: '#fff', zIndex: 20 },
+  empty: { flex: 1, width: Screen.width, backgroundColor: colors.white },
 });

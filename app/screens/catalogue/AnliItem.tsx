@@ -10,28 +10,15 @@ import {
 
 import { MyImage } from '../../components/MyImage';
 import { colors } from '../../components/colors';
-import { px2Dp, Screen } from '../../foundation';
+import { px2Dp, Screen, type CaseSummary } from '../../foundation';
 import { images } from '../../img';
 import { FixedPicture } from '../../platform/fixedPicture';
 
 const placeholder = images.placeholder;
 const viewsIcon = images.views;
 
-/** The fields of a case summary that the card reads; the whole record goes on to the case detail. */
-export type CaseCardRecord = {
-  cover?: string;
-  area?: number | string;
-  house_style_name?: string;
-  house_style?: string;
-  style_name?: string;
-  style?: string;
-  name?: string;
-  price?: number | string;
-  pv?: number | string;
-  [field: string]: unknown;
-};
-
-type Props<T extends CaseCardRecord> = {
+// The card draws a case summary; the whole record goes on to the case detail.
+type Props<T extends CaseSummary> = {
   itemData: T;
   onPress: (record: T) => void;
   itemStyle?: StyleProp<ViewStyle>;
@@ -48,7 +35,7 @@ function nonZero(value: unknown): boolean {
 }
 
 /** The pill texts of a case, in card order. */
-export function casePills(record: CaseCardRecord): string[] {
+export function casePills(record: CaseSummary): string[] {
   const pills: string[] = [];
   if (nonZero(record.area)) {
     const whole = Math.trunc(Number(record.area));
@@ -65,13 +52,13 @@ export function casePills(record: CaseCardRecord): string[] {
  * The card read as one control: its name, pills and quote, as a sighted user takes it in. Cards are links (they
  * open a detail): in a browser a button would also take the click that ends a mouse pull on the list.
  */
-export function caseCardLabel(record: CaseCardRecord, pills: readonly string[]): string {
+export function caseCardLabel(record: CaseSummary, pills: readonly string[]): string {
   const words = [filled(record.name) ? String(record.name) : '案例', ...pills];
   if (nonZero(record.price)) words.push(`报价:${String(record.price)}W`);
   return words.join('，');
 }
 
-export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyle }: Props<T>) {
+export function AnliItem<T extends CaseSummary>({ itemData, onPress, itemStyle }: Props<T>) {
   const pills = casePills(itemData);
   const cover = filled(itemData.cover) ? { uri: String(itemData.cover) } : placeholder;
   return (
@@ -112,7 +99,7 @@ export function AnliItem<T extends CaseCardRecord>({ itemData, onPress, itemStyl
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', height: px2Dp(688), overflow: 'hidden' },
+  card: { backgroundColor: colors.white, height: px2Dp(688), overflow: 'hidden' },
   picture: { width: Screen.width, height: px2Dp(562) },
   pills: {
     position: 'absolute',
@@ -125,12 +112,12 @@ const styles = StyleSheet.create({
     width: px2Dp(115),
     height: px2Dp(54),
     borderRadius: px2Dp(30),
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: colors.pillShade,
     marginRight: px2Dp(24),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: '#fff', fontSize: px2Dp(30) },
+  pillText: { color: colors.white, fontSize: px2Dp(30) },
   textBlock: { height: px2Dp(120) },
   titleRow: {
     marginTop: px2Dp(15),
@@ -148,5 +135,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   viewsIcon: { width: px2Dp(28), height: px2Dp(20) },
-  views: { marginLeft: px2Dp(10), fontSize: px2Dp(24), color: '#909396' },
+  views: { marginLeft: px2Dp(10), fontSize: px2Dp(24), color: colors.mutedText },
 });

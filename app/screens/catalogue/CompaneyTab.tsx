@@ -5,12 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyHeaderBar } from '../../components/MyHeaderBar';
 import { colors } from '../../components/colors';
 import { Enums, eventBus } from '../../foundation';
+import type { TabNavigation } from '../../foundation/navigationTypes';
 
 import { CompanyList } from './CompanyList';
 
-type Navigation = { navigate: (route: string, params?: object) => void };
-
-export type CompaneyTabProps = { navigation: Navigation; route?: unknown };
+export type CompaneyTabProps = { navigation: Pick<TabNavigation<'CompaneyTab'>, 'navigate'> };
 
 export class CompaneyTab extends Component<CompaneyTabProps> {
   private listRef = React.createRef<CompanyList>();

@@ -2,19 +2,21 @@ import React from 'react';
 
 import { mvApi, px2Dp, Screen } from '../../foundation';
 
-import { AgentList, initialAgentState, type AgentState, type AgentListKind, type AgentListProps } from './AgentList';
+import { AgentList, initialAgentState, type AgentListKind, type AgentListProps, type AgentListState } from './AgentList';
 import { CompanyItem, type CompanyCardRecord } from './CompanyItem';
 import { arrowOwnSize } from './FilterBar';
 import { companyFilters, initialCompanyPages } from './filterTypes';
+import type { PageRecord } from './listQuery';
 
 export type CompanyListProps = AgentListProps;
 
-const company: AgentListKind<'companyList', 'companyPages'> = {
+export type CompanyListState = AgentListState & { companyList: CompanyCardRecord[]; companyPages: PageRecord };
+
+const company: AgentListKind<CompanyCardRecord, CompanyListState> = {
   name: 'CompanyList',
   filters: companyFilters,
-  listKey: 'companyList',
-  pagesKey: 'companyPages',
-  initialPages: initialCompanyPages,
+  shownOf: (state) => ({ records: state.companyList, pages: state.companyPages }),
+  shownState: ({ records, pages }) => ({ ...(records && { companyList: records }), ...(pages && { companyPages: pages }) }),
   list: { client: mvApi.companyDataList, cacheKey: 'companyDataList' },
   options: { client: mvApi.companyDataTab, cacheKey: 'companyDataTab' },
   endThreshold: 0.2,
@@ -29,10 +31,8 @@ const company: AgentListKind<'companyList', 'companyPages'> = {
   },
 };
 
-export type CompanyListState = AgentState<CompanyCardRecord, 'companyList', 'companyPages'>;
-
-export class CompanyList extends AgentList<CompanyCardRecord, 'companyList', 'companyPages'> {
-  override state: CompanyListState = initialAgentState<'companyList', 'companyPages', CompanyCardRecord>(company);
+export class CompanyList extends AgentList<CompanyCardRecord, CompanyListState> {
+  override state: CompanyListState = { ...initialAgentState(companyFilters), companyList: [], companyPages: { ...initialCompanyPages } };
   protected readonly kind = company;
 
   requestData() {

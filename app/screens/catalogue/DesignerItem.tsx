@@ -1,35 +1,25 @@
 import React from 'react';
-import { Image, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
+import type { CompanyRecord } from '../../api';
 import { MyImage } from '../../components/MyImage';
 import { colors } from '../../components/colors';
 import { px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
 
-import { agentCardLabel, avatarSource, presentNonZero } from './CompanyItem';
+import {
+  AgentAvatar,
+  AgentCounts,
+  agentCardLabel,
+  presentNonZero,
+  type AgentCardRecord,
+  type CardAlbum,
+  type CountsLook,
+} from './agentCard';
 
-export type DesignerPreview = {
-  cover?: string;
-  name?: string;
-  area?: number | string;
-  house_style_name?: string;
-  style_name?: string;
-  price?: number | string;
-  album_id?: number | string;
-  [field: string]: unknown;
-};
+export type DesignerCardRecord = AgentCardRecord & Pick<CompanyRecord, 'pro_name' | 'level_name'>;
 
-export type DesignerCardRecord = {
-  avaster?: string;
-  real_name?: string;
-  pro_name?: string;
-  city_name?: string;
-  level_name?: string;
-  anli_num?: number | string;
-  album_num?: number | string;
-  albums?: DesignerPreview[];
-  [field: string]: unknown;
-};
+const COUNT_WORDS = ['套案例', '套美图'] as const;
 
 type Props = {
   itemData: DesignerCardRecord;
@@ -42,7 +32,7 @@ function nonEmpty(value: unknown): boolean {
 }
 
 /** The white lines of the preview band, in order. */
-export function previewFacts(preview: DesignerPreview): string[] {
+export function previewFacts(preview: CardAlbum): string[] {
   const facts: string[] = [];
   if (presentNonZero(preview.area)) facts.push(`${preview.area}㎡`);
   if (nonEmpty(preview.house_style_name)) facts.push(String(preview.house_style_name));
@@ -52,7 +42,6 @@ export function previewFacts(preview: DesignerPreview): string[] {
 }
 
 export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props) {
-  const avatar = avatarSource(itemData.avaster);
   const first = Array.isArray(itemData.albums) ? itemData.albums[0] : undefined;
   const showPreview = presentNonZero(itemData.anli_num) && first !== undefined;
   return (
@@ -69,10 +58,7 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
         )}
       >
         <View style={styles.head}>
-          <View style={[styles.picture, styles.avatarBox]}>
-            <Image source={images.designer_default} style={styles.picture} />
-            {avatar ? <Image source={avatar} style={[styles.picture, styles.over]} /> : null}
-          </View>
+          <AgentAvatar avaster={itemData.avaster} fallback={images.designer_default} round />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
               {itemData.real_name}
@@ -89,20 +75,7 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
                 </Text>
               ) : null}
             </View>
-            <View style={styles.countRow}>
-              {presentNonZero(itemData.anli_num) ? (
-                <Text style={[styles.detail, styles.countGap]}>
-                  <Text style={styles.count}>{itemData.anli_num}</Text>
-                  套案例
-                </Text>
-              ) : null}
-              {presentNonZero(itemData.album_num) ? (
-                <Text style={styles.detail}>
-                  <Text style={styles.count}>{itemData.album_num}</Text>
-                  套美图
-                </Text>
-              ) : null}
-            </View>
+            <AgentCounts record={itemData} words={COUNT_WORDS} look={countsLook} />
           </View>
         </View>
       </TouchableWithoutFeedback>
@@ -139,17 +112,14 @@ export function DesignerItem({ itemData, goToDesignerInfo, goToAnliInfo }: Props
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', marginTop: px2Dp(20), overflow: 'hidden' },
+  card: { backgroundColor: colors.white, marginTop: px2Dp(20), overflow: 'hidden' },
   head: { flexDirection: 'row', height: px2Dp(204), paddingLeft: px2Dp(48) },
-  avatarBox: { marginTop: px2Dp(44) },
-  picture: { width: px2Dp(124), height: px2Dp(124), borderRadius: px2Dp(62), overflow: 'hidden' },
-  over: { position: 'absolute', top: 0, left: 0 },
   texts: { marginLeft: px2Dp(40), flex: 1 },
   name: { fontSize: px2Dp(34), color: colors.titColor, marginTop: px2Dp(30), marginBottom: px2Dp(15) },
   placeRow: { flexDirection: 'row', marginBottom: px2Dp(5), paddingRight: px2Dp(24) },
   // The head is a fixed 204 high: a long province or level stays on its line and ends in an ellipsis.
   clamped: { flexShrink: 1 },
-  detail: { fontSize: px2Dp(28), color: '#909396' },
+  detail: { fontSize: px2Dp(28), color: colors.mutedText },
   level: { fontSize: px2Dp(28), color: colors.theme },
   countRow: { flexDirection: 'row' },
   countGap: { marginRight: px2Dp(10) },
@@ -161,11 +131,18 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: Screen.width,
     height: px2Dp(104),
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: colors.bandShade,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bandTitle: { color: '#fff', fontSize: px2Dp(30), marginBottom: px2Dp(5) },
+  bandTitle: { color: colors.white, fontSize: px2Dp(30), marginBottom: px2Dp(5) },
   factRow: { flexDirection: 'row', justifyContent: 'center' },
-  fact: { color: '#fff', fontSize: px2Dp(24), marginHorizontal: px2Dp(10) },
+  fact: { color: colors.white, fontSize: px2Dp(24), marginHorizontal: px2Dp(10) },
 });
+
+const countsLook: CountsLook = {
+  row: styles.countRow,
+  cases: [styles.detail, styles.countGap],
+  albums: styles.detail,
+  count: styles.count,
+};

@@ -2,19 +2,21 @@ import React from 'react';
 
 import { mvApi, px2Dp, Screen } from '../../foundation';
 
-import { AgentList, initialAgentState, type AgentState, type AgentListKind, type AgentListProps } from './AgentList';
+import { AgentList, initialAgentState, type AgentListKind, type AgentListProps, type AgentListState } from './AgentList';
 import { DesignerItem, type DesignerCardRecord } from './DesignerItem';
 import { quarterTab } from './FilterBar';
 import { designerFilters, initialDesignerPages } from './filterTypes';
+import type { PageRecord } from './listQuery';
 
 export type DesignerListProps = AgentListProps;
 
-const designer: AgentListKind<'designerList', 'designerPages'> = {
+export type DesignerListState = AgentListState & { designerList: DesignerCardRecord[]; designerPages: PageRecord };
+
+const designer: AgentListKind<DesignerCardRecord, DesignerListState> = {
   name: 'DesignerList',
   filters: designerFilters,
-  listKey: 'designerList',
-  pagesKey: 'designerPages',
-  initialPages: initialDesignerPages,
+  shownOf: (state) => ({ records: state.designerList, pages: state.designerPages }),
+  shownState: ({ records, pages }) => ({ ...(records && { designerList: records }), ...(pages && { designerPages: pages }) }),
   list: { client: mvApi.designerDataList, cacheKey: 'designerDataList' },
   options: { client: mvApi.designerDataTab, cacheKey: 'designerDataTab' },
   // No end threshold of its own: the list widget's default.
@@ -38,10 +40,8 @@ const designer: AgentListKind<'designerList', 'designerPages'> = {
   },
 };
 
-export type DesignerListState = AgentState<DesignerCardRecord, 'designerList', 'designerPages'>;
-
-export class DesignerList extends AgentList<DesignerCardRecord, 'designerList', 'designerPages'> {
-  override state: DesignerListState = initialAgentState<'designerList', 'designerPages', DesignerCardRecord>(designer);
+export class DesignerList extends AgentList<DesignerCardRecord, DesignerListState> {
+  override state: DesignerListState = { ...initialAgentState(designerFilters), designerList: [], designerPages: { ...initialDesignerPages } };
   protected readonly kind = designer;
 
   requestData() {

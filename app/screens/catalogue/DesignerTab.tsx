@@ -5,12 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyHeaderBar } from '../../components/MyHeaderBar';
 import { colors } from '../../components/colors';
 import { Enums, eventBus } from '../../foundation';
+import type { TabNavigation } from '../../foundation/navigationTypes';
 
 import { DesignerList } from './DesignerList';
 
-type Navigation = { navigate: (route: string, params?: object) => void };
-
-export type DesignerTabProps = { navigation: Navigation; route?: unknown };
+export type DesignerTabProps = { navigation: Pick<TabNavigation<'DesignerTab'>, 'navigate'> };
 
 export class DesignerTab extends Component<DesignerTabProps> {
   private listRef = React.createRef<DesignerList>();

@@ -1,12 +1,16 @@
-import React, { Component } from 'react';
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { BaseComponent } from '../../components/BaseComponent';
+import { Loading } from '../../components/Loading';
+import { colors } from '../../components/colors';
+import { isOne } from '../../foundation';
 import { RefreshControl } from '../../platform/refreshControl';
 import { watchConnection } from '../shared/reconnect';
 
 import { OptionPanel, type OptionPanelLook } from './FilterBar';
 import { pageKeyOf, type FilterDefinition, type FilterTab, type OptionChoice, type Selection } from './filterTypes';
-import { copySelections, isSuccess, relabelTab, tabTextAfterChoice, toggleTabs, unfocusTabs, withAllOption } from './listQuery';
+import { copySelections, relabelTab, tabTextAfterChoice, toggleTabs, unfocusTabs, withAllOption } from './listQuery';
 import { NoAnli } from './NoAnli';
 
 /** The state keys every filterable list shares. */
@@ -35,9 +39,8 @@ export type Choice = {
  * The filter bar, option panel and empty view of the catalogue lists. Each list adds its own paging on the
  * paging engine; what is here behaves alike in all three.
  */
-export abstract class FilterableList<P, S extends FilterableListState> extends Component<P, S> {
+export abstract class FilterableList<P, S extends FilterableListState> extends BaseComponent<P, S> {
   protected abstract readonly filters: readonly FilterDefinition[];
-  protected mounted = false;
   private stopWatching: (() => void) | undefined;
 
   abstract requestData(): void;
@@ -47,7 +50,7 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
   protected abstract reloadFirstPage(): void;
 
   override componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     // The empty view reads the connection as it is drawn: a report redraws it, and the connection coming
     // back retries, where "暂无网络" would otherwise stay with no way out.
     this.stopWatching = watchConnection(({ cameBack }) => {
@@ -59,28 +62,20 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.stopWatching?.();
-  }
-
-  protected update(patch: Partial<S>, then?: () => void) {
-    if (this.mounted) this.setState(patch as S, then);
-  }
-
-  private patch(patch: Partial<FilterableListState>, then?: () => void) {
-    this.update(patch as Partial<S>, then);
   }
 
   /** An options reply: each filter's list with "全部" first. A refusal or failure leaves the panels empty. */
   protected storeOptions = (status: unknown, data: unknown) => {
-    if (!isSuccess(status)) return;
+    if (!isOne(status)) return;
     const keys = this.filters.map((f) => f.types);
-    this.patch({ modalTabData: withAllOption(data, keys, this.state.defaultTab) });
+    this.update<FilterableListState>({ modalTabData: withAllOption(data, keys, this.state.defaultTab) });
   };
 
   tabOnPress = (tab: FilterTab) => {
     const { tabs, opening } = toggleTabs(this.state.tabBarItem, tab);
-    this.patch({
+    this.update<FilterableListState>({
       tabBarItem: tabs,
       activeTab: tab.types,
       showTabItem: opening,
@@ -89,7 +84,7 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
   };
 
   closeTabModal = () => {
-    this.patch({ tabBarItem: unfocusTabs(this.state.tabBarItem), showTabItem: false });
+    this.update<FilterableListState>({ tabBarItem: unfocusTabs(this.state.tabBarItem), showTabItem: false });
   };
 
   /** The shared part of choosing an option: the tab's text, the filter's selection, the panel closed. */
@@ -107,8 +102,14 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
     return { pageKey, id: option.id, patch: { tabBarItem, defaultTabfocused, showTabItem: false } };
   }
 
+  /** After a failed load: no load runs any more. The lists show no message, only the empty view. */
+  protected clearLoadFlags() {
+    this.update<FilterableListState>({ refreshing: false, loadingMore: false, pageLoading: false });
+  }
+
+  /** The lists' name for `clearLoadFlags`: it shows nothing, whatever it is given. */
   serverErrorAlert(_msg?: string) {
-    this.patch({ refreshing: false, loadingMore: false, pageLoading: false });
+    this.clearLoadFlags();
   }
 
   private pullEmpty = () => this.reloadFirstPage();
@@ -129,6 +130,16 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
     );
   }
 
+  /** While the first page loads, the loading view covers the list and its bar. */
+  protected renderLoadingLayer() {
+    if (!this.state.pageLoading) return null;
+    return (
+      <View style={styles.loadingLayer}>
+        <Loading />
+      </View>
+    );
+  }
+
   /** The empty view, which a pull reloads like the list it stands for. */
   protected renderEmpty(style: StyleProp<ViewStyle>, props: { reload?: boolean; onPress?: () => void } = {}) {
     return (
@@ -145,5 +156,6 @@ export abstract class FilterableList<P, S extends FilterableListState> extends C
 }
 
 const styles = StyleSheet.create({
-  fill: { flexGrow: 1, backgroundColor: '#fff' },
+  fill: { flexGrow: 1, backgroundColor: colors.white },
+  loadingLayer: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, zIndex: 20 },
 });

@@ -2,14 +2,15 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { MyListFooter } from '../../components/ListFooter';
-import { Loading } from '../../components/Loading';
 import { colors } from '../../components/colors';
-import { AppContext, Enums, mvApi, px2Dp, Screen } from '../../foundation';
+import { AppContext, Enums, isOne, mvApi, px2Dp, Screen, type CaseSummary } from '../../foundation';
+import type { AppNavigation } from '../../foundation/navigationTypes';
+import { hintFirstPicture } from '../../platform/firstPicture';
 import { RefreshControl } from '../../platform/refreshControl';
 import { renderNow } from '../../platform/renderNow';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';
 
-import { AnliItem, type CaseCardRecord } from './AnliItem';
+import { AnliItem } from './AnliItem';
 import { FilterBar, quarterTab } from './FilterBar';
 import { FilterableList, type FilterableListState } from './FilterableList';
 import {
@@ -21,18 +22,16 @@ import {
   initialTabs,
   type OptionChoice,
 } from './filterTypes';
-import { asList, cityIdOf, isSuccess, restrictingQuery, type PageRecord } from './listQuery';
+import { asList, cityIdOf, restrictingQuery, type PageRecord } from './listQuery';
 import { cardListWindow } from '../shared/cardListWindow';
 
 export const CASE_ITEM_HEIGHT = px2Dp(708);
 
-type Navigation = { navigate: (route: string, params?: object) => void };
-
-export type HomeListProps = { navigation: Navigation };
+export type HomeListProps = { navigation: Pick<AppNavigation, 'navigate'> };
 
 export type HomeListState = FilterableListState & {
   loadend: boolean;
-  anliList: CaseCardRecord[];
+  anliList: CaseSummary[];
   anliPages: PageRecord;
 };
 
@@ -61,7 +60,7 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
   };
 
   protected readonly filters = caseFilters;
-  private listRef = React.createRef<FlatList<CaseCardRecord>>();
+  private listRef = React.createRef<FlatList<CaseSummary>>();
   // The first load is tracked like every other: a city announced while it runs drops its reply, so the
   // whole country's cases never stay under the city's name.
   private feed = new PageFeed();
@@ -95,10 +94,6 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
     mvApi.anliTab.get({ cacheKey: true }, this.storeOptions, () => undefined);
   }
 
-  setAnliTabData(data: unknown) {
-    this.storeOptions(1, data);
-  }
-
   tabItemOnPress = (option: OptionChoice, types?: string) => {
     const choice = this.choiceOf(option, types);
     if (!choice) return;
@@ -122,21 +117,22 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
     const sent = restrictingQuery({ ...this.state.anliPages, page: ticket.page });
     mvApi.anliList.get(
       { cacheKey: 'anliList', cacheHours: 2, opts: sent, ...(ticket.fresh ? { refresh: true } : {}) },
-      (status: unknown, data: unknown) => this.anliLanded(ticket, isSuccess(status) ? asList(data) : undefined),
+      (status: unknown, data: unknown) => this.anliLanded(ticket, isOne(status) ? asList(data) : undefined),
       () => this.anliLanded(ticket, undefined),
     );
   }
 
-  private anliLanded(ticket: PageTicket, items: CaseCardRecord[] | undefined) {
+  private anliLanded(ticket: PageTicket, items: CaseSummary[] | undefined) {
     const outcome = this.feed.settle(ticket, items ? { ok: true, count: items.length } : { ok: false });
     if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'failed') {
       this.firstPageFailed = true;
-      this.serverErrorAlert();
+      this.clearLoadFlags();
       this.update({ noAnli: true });
       return;
     }
     const anliList = mergePage(this.state.anliList, items ?? [], outcome);
+    if (outcome.kind === 'replace') hintFirstPicture(anliList[0]?.cover);
     // Replies land outside React's rendering, so the cards can be drawn at once: a page from the store at start
     // then shows in the app's first frame instead of after a frame of the loading view.
     renderNow(() =>
@@ -199,7 +195,7 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
     this.listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
   }
 
-  _getItemLayout = (_data: ArrayLike<CaseCardRecord> | null | undefined, index: number) => ({
+  _getItemLayout = (_data: ArrayLike<CaseSummary> | null | undefined, index: number) => ({
     length: CASE_ITEM_HEIGHT,
     offset: CASE_ITEM_HEIGHT * index,
     index,
@@ -212,15 +208,15 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
     />
   );
 
-  _renderAnliList = ({ item }: { item: CaseCardRecord }) => (
+  _renderAnliList = ({ item }: { item: CaseSummary }) => (
     <AnliItem itemStyle={styles.item} itemData={{ ...item }} onPress={this.AnliInfoPress} />
   );
 
-  AnliInfoPress = (record: CaseCardRecord) => {
+  AnliInfoPress = (record: CaseSummary) => {
     this.props.navigation.navigate('AnLiInfo', { data: record, from: 'HomeList' });
   };
 
-  private keyOf = (_item: CaseCardRecord, index: number) => String(index);
+  private keyOf = (_item: CaseSummary, index: number) => String(index);
 
   private renderBody() {
     if (this.state.noAnli) return this.renderEmpty(styles.empty);
@@ -246,17 +242,12 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
   }
 
   override render() {
-    const { pageLoading } = this.state;
     return (
       <View style={styles.container} testID="HomeList">
         <FilterBar tabs={this.state.tabBarItem} onTabPress={this.tabOnPress} look={{ tab: quarterTab }} />
         <View style={styles.body}>{this.renderBody()}</View>
         {this.renderOptionPanel()}
-        {pageLoading ? (
-          <View style={styles.loadingLayer}>
-            <Loading />
-          </View>
-        ) : null}
+        {this.renderLoadingLayer()}
       </View>
     );
   }
@@ -265,7 +256,6 @@ export class HomeList extends FilterableList<HomeListProps, HomeListState> {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   body: { flex: 1 },
-  item: { backgroundColor: '#fff', height: px2Dp(688), marginTop: px2Dp(20), overflow: 'hidden' },
-  empty: { flex: 1, width: Screen.width, backgroundColor: '#fff' },
-  loadingLayer: { ...StyleSheet.absoluteFill, backgroundColor: '#fff', zIndex: 20 },
+  item: { backgroundColor: colors.white, height: px2Dp(688), marginTop: px2Dp(20), overflow: 'hidden' },
+  empty: { flex: 1, width: Screen.width, backgroundColor: colors.white },
 });

@@ -6,32 +6,22 @@ import { LazyAppUpdate } from '../../components/LazyAppUpdate';
 import { MyHeaderBar } from '../../components/MyHeaderBar';
 import { colors } from '../../components/colors';
 import { AppContext, Enums, eventBus, px2Dp, Screen } from '../../foundation';
+import { isNewerVersion, serverVersionOf } from '../../foundation/versionRecord';
+import type { TabNavigation } from '../../foundation/navigationTypes';
 
 import { HomeList } from './HomeList';
 import { PositionMarker } from './PositionMarker';
 
 type CityLike = { id?: number | string; name?: string; [field: string]: unknown };
-type Navigation = {
-  navigate: (route: string, params?: object) => void;
-  addListener?: (event: 'focus', listener: () => void) => () => void;
+// Drawn on its own, outside a navigator, the tab has no focus to hear.
+export type HomeTabProps = {
+  navigation: Pick<TabNavigation<'HomeTab'>, 'navigate'> & Partial<Pick<TabNavigation<'HomeTab'>, 'addListener'>>;
 };
-
-export type HomeTabProps = { navigation: Navigation; route?: unknown };
 
 export type HomeTabState = {
   currCityJson: CityLike;
   versionModalVisible: boolean;
 };
-
-type VersionRecordLike = { apple?: { currentv?: string }; android?: { currentv?: string } };
-
-/** Versions compare as plain text, character by character. */
-export function isNewerIosVersion(serverRecord: unknown): boolean {
-  const server = (serverRecord as VersionRecordLike | undefined)?.apple;
-  const local = Enums.appLocalVersion?.localApple;
-  if (!server || !local || typeof server.currentv !== 'string') return false;
-  return server.currentv > String(local.currentv);
-}
 
 export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   override state: HomeTabState = {
@@ -45,7 +35,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     // Tab screens live as long as the app, so these listeners are kept for good.
     eventBus.addListener(Enums.eventEmitterKeys.currCityJson, this.cityAnnounced);
     eventBus.addListener(Enums.eventEmitterKeys.appVersionJson, () => {
-      if (Screen.isIos && isNewerIosVersion(AppContext.appVersionJson)) {
+      if (Screen.isIos && isNewerVersion(serverVersionOf(AppContext.appVersionJson, 'apple'), 'apple')) {
         this.setState({ versionModalVisible: true });
       }
     });

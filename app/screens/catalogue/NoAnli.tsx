@@ -2,13 +2,13 @@ import React from 'react';
 import {
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { MyBackBtn } from '../../components/MyBackBtn';
+import { TextButton } from '../../components/TextButton';
 import { colors } from '../../components/colors';
 import { AppContext, Enums, px2Dp, Screen } from '../../foundation';
 import { images } from '../../img';
@@ -34,15 +34,13 @@ export function NoAnli({ containerStyle, text, backOnPress, reload, onPress }: N
       <View style={styles.column}>
         <FixedPicture source={noAnliPicture} style={styles.picture} />
         {reload ? (
-          <TouchableOpacity
-            style={styles.reloadButton}
+          <TextButton
+            text={Enums.LOADING_TEXT.reload}
             onPress={onPress}
             testID="no-anli-reload"
-            accessibilityRole="button"
-            accessibilityLabel={Enums.LOADING_TEXT.reload}
-          >
-            <Text style={styles.reloadText}>{Enums.LOADING_TEXT.reload}</Text>
-          </TouchableOpacity>
+            style={styles.reloadButton}
+            textStyle={styles.reloadText}
+          />
         ) : (
           <Text style={styles.text}>{message}</Text>
         )}
@@ -69,11 +67,11 @@ export function NoCity({ text }: NoCityProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { width: Screen.width, height: Screen.height, backgroundColor: '#fff' },
+  box: { width: Screen.width, height: Screen.height, backgroundColor: colors.white },
   column: { alignItems: 'center', paddingTop: px2Dp(165) },
   cityColumn: { paddingTop: px2Dp(50) },
   picture: { width: px2Dp(480), height: px2Dp(300) },
-  text: { marginTop: px2Dp(24), fontSize: px2Dp(30), color: '#909396' },
+  text: { marginTop: px2Dp(24), fontSize: px2Dp(30), color: colors.mutedText },
   reloadButton: {
     width: px2Dp(340),
     height: px2Dp(80),
@@ -82,7 +80,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reloadText: { color: '#fff', fontSize: px2Dp(30) },
+  reloadText: { color: colors.white, fontSize: px2Dp(30) },
   back: {
     position: 'absolute',
     left: px2Dp(24),

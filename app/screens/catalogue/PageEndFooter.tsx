@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { footerLook } from '../../components/ListFooter';
 import { colors } from '../../components/colors';
-import { Enums, px2Dp, Screen } from '../../foundation';
+import { Enums, px2Dp } from '../../foundation';
 import { images } from '../../img';
 import { FixedPicture } from '../../platform/fixedPicture';
 
@@ -14,30 +15,23 @@ type Props = { loadEnd: boolean; loadingMore: boolean };
 export function PageEndFooter({ loadEnd, loadingMore }: Props) {
   if (loadEnd) {
     return (
-      <View style={styles.row} testID="list-footer">
+      <View style={footerLook.row} testID="list-footer">
         <Text style={styles.text}>{Enums.LOADING_TEXT.loadend}</Text>
       </View>
     );
   }
   if (loadingMore) {
     return (
-      <View style={styles.row} testID="list-footer">
+      <View style={footerLook.row} testID="list-footer">
         <FixedPicture source={loadingPicture} style={styles.picture} />
         <Text style={styles.text}>{Enums.LOADING_TEXT.loading}</Text>
       </View>
     );
   }
-  return <View style={styles.row} testID="list-footer" />;
+  return <View style={footerLook.row} testID="list-footer" />;
 }
 
 const styles = StyleSheet.create({
-  row: {
-    width: Screen.width,
-    height: px2Dp(50),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   picture: { width: px2Dp(40), height: px2Dp(40) },
   text: { fontSize: px2Dp(20), color: colors.titColor },
 });

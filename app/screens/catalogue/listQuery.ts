@@ -8,18 +8,18 @@ export function isUnrestricted(value: unknown): boolean {
   return value !== '' && value !== null && value !== undefined && Number(value) === 99;
 }
 
+/** A page record with its page number: what a list client sends (its filter keys come from the list's table). */
+export type SentPage = PageRecord & { page: number };
+
 /** The query actually sent: the page record without its unrestricted keys, key order kept. */
-export function restrictingQuery(pages: PageRecord): PageRecord {
-  const query: PageRecord = {};
+export function restrictingQuery(pages: SentPage): SentPage {
+  // Every key but an unrestricted filter is copied, `page` too, in the record's order.
+  const query = {} as SentPage;
   for (const key of Object.keys(pages)) {
     if (key !== 'page' && isUnrestricted(pages[key])) continue;
     query[key] = pages[key];
   }
   return query;
-}
-
-export function isSuccess(status: unknown): boolean {
-  return status === 1 || status === '1';
 }
 
 export function cityIdOf(city: unknown): number | string {
@@ -74,10 +74,4 @@ export function copySelections(selections: Record<string, Selection>): Record<st
   const copy: Record<string, Selection> = {};
   for (const key of Object.keys(selections)) copy[key] = { ...selections[key] };
   return copy;
-}
-
-/** Counts up when a number, keeps text pages counting too. */
-export function nextPage(page: number | string | undefined): number {
-  const n = Number(page);
-  return Number.isFinite(n) && n >= 1 ? n + 1 : 2;
 }

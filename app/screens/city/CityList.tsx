@@ -6,19 +6,19 @@
  * - `city-letter-<L>` the header of initial L, `city-row` each city row under an initial;
  * - `city-index-<L>` the letter index at the right edge that jumps to initial L.
  */
-import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '../../components/Loading';
 import { MyHeaderBar } from '../../components/MyHeaderBar';
 import { Enums, readCityList, readCurrentCities, readCurrentCity, Screen } from '../../foundation';
-import type { StackParamList } from '../../foundation/navigationTypes';
+import type { ScreenProps } from '../../foundation/navigationTypes';
 import { CityPickerBody } from './CityPickerBody';
 import { isCity, type PickerCity } from './cityPicker';
 import { loadStored } from './cityStore';
+import { colors } from '../../components/colors';
 
-type CityListProps = StackScreenProps<StackParamList, 'CityList'>;
+type CityListProps = ScreenProps<'CityList'>;
 
 interface CityListState {
   pageLoading: boolean;
@@ -101,5 +101,5 @@ export class CityList extends React.Component<CityListProps, CityListState> {
 const styles = StyleSheet.create({
   // On the web a stack card may grow with its content so that the page scrolls; the bound keeps the
   // scrolling (and the list's virtualisation and letter jumps) inside the sections view.
-  screen: { flex: 1, maxHeight: Screen.height, backgroundColor: '#fff' },
+  screen: { flex: 1, maxHeight: Screen.height, backgroundColor: colors.white },
 });

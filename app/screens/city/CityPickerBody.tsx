@@ -6,12 +6,14 @@ import { CitySearchResult } from './CitySearchResult';
 import { CitySections } from './CitySections';
 import { cityListOf, filterCityData, isCity, type PickerCity } from './cityPicker';
 import { saveCurrCitys, saveVisitCity } from './cityStore';
+import { colors } from '../../components/colors';
+import type { AppNavigation } from '../../foundation/navigationTypes';
 
 export interface CityPickerBodyProps {
   pageData: unknown;
   lastVisitCityList: PickerCity[];
   currentCity: PickerCity;
-  navigation: { goBack: () => void };
+  navigation: Pick<AppNavigation, 'goBack'>;
   indexToCityBack?: (city: PickerCity) => void;
 }
 
@@ -107,5 +109,5 @@ export class CityPickerBody extends React.Component<CityPickerBodyProps, CityPic
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: colors.white },
 });

@@ -43,7 +43,7 @@ export class CitySearchBar extends React.PureComponent<CitySearchBarProps, CityS
             onChangeText={this.onChangeText}
             placeholder="输入城市名或拼音查询"
             accessibilityLabel="搜索城市"
-            placeholderTextColor="#909396"
+            placeholderTextColor={colors.mutedText}
             maxLength={18}
             autoCapitalize="none"
             autoCorrect={false}
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   bar: {
     paddingVertical: px2Dp(20),
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   field: {
     width: px2Dp(702),

@@ -4,6 +4,7 @@ import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { NoCity } from '../catalogue/NoAnli';
 import { cityName, type PickerCity } from './cityPicker';
 import { cityStyles } from './cityLayout';
+import { colors } from '../../components/colors';
 
 export interface CitySearchResultProps {
   keyword: string;
@@ -15,7 +16,7 @@ export function CitySearchResult({ onSelectCity, searchResultList }: CitySearchR
   if (searchResultList.length === 0) return <NoCity />;
   // Scrolls, so that a short keyword matching more cities than fit on the screen still reaches them all.
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" style={{ backgroundColor: '#fff' }}>
+    <ScrollView keyboardShouldPersistTaps="handled" style={{ backgroundColor: colors.white }}>
       <View style={cityStyles.heading}>
         <Text style={cityStyles.headingText}>搜索结果</Text>
       </View>

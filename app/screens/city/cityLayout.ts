@@ -25,7 +25,7 @@ export const cityStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: px2Dp(24),
   },
-  headingText: { fontSize: px2Dp(28), color: '#909396' },
+  headingText: { fontSize: px2Dp(28), color: colors.mutedText },
   labelRow: {
     height: cityLayout.labelRow,
     flexDirection: 'row',
@@ -40,7 +40,7 @@ export const cityStyles = StyleSheet.create({
     borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   labelText: { fontSize: px2Dp(28), color: colors.titColor },
   letterHeader: {
@@ -55,7 +55,7 @@ export const cityStyles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: px2Dp(24),
     paddingRight: px2Dp(60),
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   nameRowDivided: { borderBottomWidth: Screen.onePixel, borderBottomColor: colors.border },
   nameText: { fontSize: px2Dp(30), color: colors.titColor },

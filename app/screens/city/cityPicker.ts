@@ -4,6 +4,7 @@
  */
 
 import type { CurrentCityRecord } from '../../api/records';
+import { isRecord, textOrEmpty } from '../../api/replyShapes';
 import { cityInitials } from './pinyinInitials';
 
 /**
@@ -19,15 +20,11 @@ export const LABELS_PER_ROW = 4;
 export const OTHER_INITIAL = '#';
 
 export function isCity(value: unknown): value is PickerCity {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return isRecord(value);
 }
 
 export function cityName(city: PickerCity | null | undefined): string {
-  return textOf(city?.name);
+  return textOrEmpty(city?.name);
 }
 
 /** Only well-formed entries of a stored list: an unreadable entry must not break the picker. */
@@ -48,8 +45,8 @@ type MatchRank = (typeof Rank)[keyof typeof Rank];
  */
 function matchRank(city: PickerCity, keyword: string): MatchRank {
   if (keyword === '') return Rank.None;
-  const name = textOf(city.name);
-  const initial = textOf(city.initial);
+  const name = textOrEmpty(city.name);
+  const initial = textOrEmpty(city.initial);
   const upper = keyword.toUpperCase();
   if (
     (name !== '' && name.startsWith(keyword)) ||
@@ -89,7 +86,7 @@ export function filterCityData(allCityList: readonly PickerCity[], keyword: stri
  * per city instead of one per letter.
  */
 export function sectionLetterOf(city: PickerCity): string {
-  const first = textOf(city.initial).charAt(0).toUpperCase();
+  const first = textOrEmpty(city.initial).charAt(0).toUpperCase();
   return /^[A-Z]$/.test(first) ? first : OTHER_INITIAL;
 }
 

@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FooterLayer, Loading, MyBackBtn, ShortTips } from '../../components';
 import { plainAlert } from '../../components/alerts';
-import { px2Dp, type AlbumDetailRecord, type PictureRecord } from '../../foundation';
+import { albumDetailOf, px2Dp, type AlbumDetailRecord, type PictureRecord } from '../../foundation';
 import { images } from '../../img';
 import { NoAnli } from '../catalogue/NoAnli';
 
 import { DescriptionFold } from './DescriptionFold';
-import { findIndexNum, readAlbumDetail } from './detailRecords';
+import { findIndexNum } from './detailRecords';
 import {
   FOOTER_HEIGHT,
   HEADER_HEIGHT,
@@ -37,9 +37,7 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
 
   override state: AnLiImagesInfoState = this.initialState();
 
-  protected readDetail(data: unknown) {
-    return readAlbumDetail(data);
-  }
+  protected readonly asDetail = albumDetailOf;
 
   protected detailState(): Partial<AnLiImagesInfoState> {
     return {};
@@ -67,19 +65,20 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
   // The pictures are the rows of a list drawn as it scrolls, under the blocks above them: an album of thousands
   // of pictures draws a screenful at a time.
   private renderHead = () => {
-    const album = this.state.detailData as AlbumDetailRecord;
+    const album = this.shownDetail;
+    if (!album) return null;
     const { smallDes, showArrow, showMore } = this.state;
     return (
       <>
         <HeaderBlock
-          cover={album.cover ?? ''}
-          name={album.name ?? ''}
+          cover={album.cover}
+          name={album.name}
           liked={this.state.liked}
           collectionPress={this.collectionPress}
           onCoverDone={this.coverDone}
         />
         <View style={[parts.block, parts.blockGap]}>
-          <OwnerLine icon={images.album_owner} userName={album.user_name ?? ''} onPress={() => this.pressToHome(album)} />
+          <OwnerLine icon={images.album_owner} userName={album.user_name} onPress={() => this.pressToHome(album)} />
         </View>
         <View style={[parts.block, styles.body]}>
           {smallDes !== '' ? (
@@ -105,8 +104,7 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
 
   private keyOf = (picture: PictureRecord, index: number) => `${index}-${String(picture.id)}`;
 
-  private renderPage() {
-    const album = this.state.detailData as AlbumDetailRecord;
+  private renderPage(album: AlbumDetailRecord) {
     const { pics, picturesShown, liked, smallDes, showMore } = this.state;
     return (
       <>
@@ -132,10 +130,11 @@ export class AnLiImagesInfoScreen extends DetailScreen<AlbumDetailRecord, Pictur
 
   override render() {
     const { loading, noAnli, showShortTips, shortMsg } = this.state;
+    const album = this.shownDetail;
     return (
       <SafeAreaView style={parts.page} testID="AnLiImagesInfo">
         <View style={parts.inset}>
-          {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
+          {loading ? <Loading /> : noAnli || !album ? <NoAnli /> : this.renderPage(album)}
           {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
           <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
         </View>

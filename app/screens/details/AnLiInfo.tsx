@@ -14,13 +14,13 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FooterLayer, Loading, MyBackBtn, ShortTips, colors, keyboardPress } from '../../components';
-import { Screen, px2Dp, type CaseDetailRecord, type PictureRecord, type RoomGroup } from '../../foundation';
+import { Screen, caseDetailOf, px2Dp, type CaseDetailRecord, type PictureRecord, type RoomGroup } from '../../foundation';
 import { images } from '../../img';
 import { NoAnli } from '../catalogue/NoAnli';
 
 import { durationOf } from './caseDays';
 import { DescriptionFold } from './DescriptionFold';
-import { allPictures, findIndexNum, headerLabelOf, numberOf, readCaseDetail } from './detailRecords';
+import { allPictures, findIndexNum, headerLabelOf } from './detailRecords';
 import { HeaderBlock, OwnerLine, PictureBlock, SectionHeading, FOOTER_HEIGHT, HEADER_HEIGHT, SCROLL_LOOKAHEAD_WINDOWS, styles as parts, withDetailBoundary } from './detailParts';
 import { DetailScreen, type DetailProps, type DetailState } from './DetailScreen';
 
@@ -72,7 +72,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
     ...this.initialState(),
     picsTab: [],
     offsetY: 0,
-  } as AnLiInfoState;
+  };
 
   // The scroll offset is kept in the state record but is never drawn: recording it must not redraw the page.
   override shouldComponentUpdate(props: DetailProps, state: AnLiInfoState): boolean {
@@ -80,9 +80,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
     return (Object.keys(state) as (keyof AnLiInfoState)[]).some((key) => key !== 'offsetY' && state[key] !== this.state[key]);
   }
 
-  protected readDetail(data: unknown) {
-    return readCaseDetail(data);
-  }
+  protected readonly asDetail = caseDetailOf;
 
   protected detailState(detail: CaseDetailRecord): Partial<AnLiInfoState> {
     return { picsTab: [{ name: INTRO_TAB, focused: true }, ...detail.pics.map((group) => ({ name: group.name, focused: false }))] };
@@ -125,7 +123,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
   };
 
   private renderFacts(detail: CaseDetailRecord) {
-    const price = numberOf(detail.price);
+    const { price } = detail;
     const days = durationOf(detail.time_limit);
     if (price === 0 && days === undefined) return null;
     return (
@@ -206,8 +204,7 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
     ));
   }
 
-  private renderPage() {
-    const detail = this.state.detailData as CaseDetailRecord;
+  private renderPage(detail: CaseDetailRecord) {
     return (
       <>
         <ScrollView
@@ -218,15 +215,15 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
           testID="detail-scroll"
         >
           <HeaderBlock
-            cover={detail.cover ?? ''}
+            cover={detail.cover}
             label={headerLabelOf(detail)}
-            name={detail.name ?? ''}
+            name={detail.name}
             liked={this.state.liked}
             collectionPress={this.collectionPress}
             onCoverDone={this.coverDone}
           />
           <View style={[parts.block, parts.blockGap]}>
-            <OwnerLine icon={images.owner} userName={detail.user_name ?? ''} onPress={() => this.pressToHome(detail)} />
+            <OwnerLine icon={images.owner} userName={detail.user_name} onPress={() => this.pressToHome(detail)} />
             {this.renderFacts(detail)}
           </View>
           <View style={parts.block} onLayout={(event) => (this.roomBlockY = event.nativeEvent.layout.y)} testID="room-block">
@@ -250,10 +247,11 @@ export class AnLiInfoScreen extends DetailScreen<CaseDetailRecord, RoomGroup, An
 
   override render() {
     const { loading, noAnli, showShortTips, shortMsg } = this.state;
+    const detail = this.shownDetail;
     return (
       <SafeAreaView style={parts.page} testID="AnLiInfo">
         <View style={[parts.inset, styles.iosTop]}>
-          {loading ? <Loading /> : noAnli ? <NoAnli /> : this.renderPage()}
+          {loading ? <Loading /> : noAnli || !detail ? <NoAnli /> : this.renderPage(detail)}
           {showShortTips ? <ShortTips text={shortMsg} tipOnPress={this.closeShortTips} /> : null}
           <MyBackBtn style={parts.back} onPress={this.backBtnOnPress} />
         </View>
@@ -267,12 +265,12 @@ export const AnLiInfo = withDetailBoundary(AnLiInfoScreen, 'AnLiInfo');
 const styles = StyleSheet.create({
   iosTop: { paddingTop: Screen.isIos ? 20 : 0 },
   content: { paddingBottom: FOOTER_HEIGHT },
-  factsLine: { borderTopWidth: 1, borderTopColor: '#ebebeb' },
+  factsLine: { borderTopWidth: 1, borderTopColor: colors.detailDivider },
   factIcon: { width: px2Dp(32), height: px2Dp(32), marginRight: px2Dp(10) },
   factGap: { marginLeft: px2Dp(60) },
-  factName: { fontSize: px2Dp(28), color: '#909396', marginRight: px2Dp(10) },
+  factName: { fontSize: px2Dp(28), color: colors.mutedText, marginRight: px2Dp(10) },
   factValue: { fontSize: px2Dp(28), color: colors.titColor },
-  tabStrip: { height: px2Dp(90), borderBottomWidth: 1, borderBottomColor: '#ebebeb', flexGrow: 0 },
+  tabStrip: { height: px2Dp(90), borderBottomWidth: 1, borderBottomColor: colors.detailDivider, flexGrow: 0 },
   tabRow: { paddingLeft: px2Dp(24), alignItems: 'stretch' },
   tab: { marginHorizontal: px2Dp(40), justifyContent: 'center' },
   tabText: { fontSize: px2Dp(28), color: colors.titColor },

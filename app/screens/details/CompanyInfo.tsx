@@ -5,8 +5,9 @@ import { images } from '../../img';
 import type { PageTicket } from '../shared/pageFeed';
 
 import { withDetailBoundary } from './detailParts';
-import { textOf } from './detailRecords';
-import { AgentHead, AgentInfoScreen, LabelRow, agentStyles, labelLook, textsOf, type AgentInfoState } from './CompanyInfoBase';
+import { textOrEmpty } from '../../foundation';
+import { AgentHead, LabelRow, agentStyles, labelLook } from './AgentInfoBlock';
+import { AgentInfoScreen, textsOf, type AgentInfoState } from './AgentInfoScreen';
 
 export type CompanyInfoState = AgentInfoState & { serviceContent: string[] };
 
@@ -34,10 +35,10 @@ export class CompanyInfoScreen extends AgentInfoScreen<CompanyInfoState> {
 
   protected renderInfoBlock() {
     const { detailData, serviceContent } = this.state;
-    const city = textOf(detailData.city_name);
+    const city = textOrEmpty(detailData.city_name);
     return (
       <>
-        <AgentHead fallback={images.company_default} avaster={textOf(detailData.avaster)} name={textOf(detailData.real_name)}>
+        <AgentHead fallback={images.company_default} avaster={textOrEmpty(detailData.avaster)} name={textOrEmpty(detailData.real_name)}>
           {city ? <Text style={agentStyles.line} testID="agent-area">{`所在地区：${city}`}</Text> : null}
         </AgentHead>
         <LabelRow caption="服务内容:" texts={serviceContent} labelStyle={labelLook.service} testID="agent-services" />

@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   glyph: {
     fontFamily: ICON_FONT_FAMILY,
     fontSize: px2Dp(28),
-    color: '#909396',
+    color: colors.mutedText,
   },
 });

@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 import { images } from '../../img';
 import type { PageTicket } from '../shared/pageFeed';
 
-import { AgentHead, AgentInfoScreen, LabelRow, agentStyles, labelLook, textsOf, type AgentInfoState } from './CompanyInfoBase';
+import { AgentHead, LabelRow, agentStyles, labelLook } from './AgentInfoBlock';
+import { AgentInfoScreen, textsOf, type AgentInfoState } from './AgentInfoScreen';
 import { withDetailBoundary } from './detailParts';
-import { textOf } from './detailRecords';
+import { textOrEmpty } from '../../foundation';
 
 export type DesignerInfoState = AgentInfoState & { style_name: string[]; service_item: string[] };
 
@@ -40,16 +41,16 @@ export class DesignerInfoScreen extends AgentInfoScreen<DesignerInfoState> {
 
   protected renderInfoBlock() {
     const { detailData, style_name: styles, service_item: services } = this.state;
-    const province = textOf(detailData.pro_name);
-    const level = textOf(detailData.level_name);
-    const fee = textOf(detailData.charge_standard_name);
+    const province = textOrEmpty(detailData.pro_name);
+    const level = textOrEmpty(detailData.level_name);
+    const fee = textOrEmpty(detailData.charge_standard_name);
     const { lead, rest } = splitFee(fee);
     return (
       <>
-        <AgentHead fallback={images.designer_default} avaster={textOf(detailData.avaster)} round name={textOf(detailData.real_name)}>
+        <AgentHead fallback={images.designer_default} avaster={textOrEmpty(detailData.avaster)} round name={textOrEmpty(detailData.real_name)}>
           {province ? (
             <Text style={agentStyles.line} testID="agent-area">
-              {`所在地区：${province} ${textOf(detailData.city_name)}`}
+              {`所在地区：${province} ${textOrEmpty(detailData.city_name)}`}
             </Text>
           ) : null}
           {level ? (

@@ -1,33 +1,16 @@
 import { BaseComponent } from '../../components';
 import { noticeAlert } from '../../components/alerts';
-import { AppContext, isOne, mvApi, type PictureRecord } from '../../foundation';
-import { afterStoredUserLookup } from '../../foundation/storedUserLookup';
+import { isOne, mvApi, textOf, textOrEmpty, type DetailRecord, type PictureRecord } from '../../foundation';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
+import { currentUser, whenUserKnown } from '../../foundation/session';
 import { watchConnection } from '../shared/reconnect';
-import type { BackCallback, RouteData } from '../../foundation/navigationTypes';
+import type { ScreenProps } from '../../foundation/navigationTypes';
 
-import { goBackOrTabs, picturesNear } from './detailParts';
-import { detailIdOf, ownerRouteOf, quoteDataOf, textOf } from './detailRecords';
+import { picturesNear } from './detailParts';
+import { detailIdOf, ownerRouteOf, quoteDataOf } from './detailRecords';
 import { foldDescription, switchText, type FoldState } from './descriptionFolding';
 
-export type DetailNavigation = {
-  navigate(route: string, params?: object): void;
-  goBack(): void;
-  canGoBack(): boolean;
-};
-
-export type DetailRouteParams = {
-  data?: RouteData;
-  /** An address opened cold carries only the id. */
-  id?: string | number;
-  album_id?: string | number;
-  from?: string;
-  pageToLoginBackFun?: BackCallback;
-};
-
-export type DetailProps = {
-  navigation: DetailNavigation;
-  route: { name?: string; params?: DetailRouteParams };
-};
+export type DetailProps = ScreenProps<'AnLiInfo' | 'AnLiImagesInfo'>;
 
 export type DetailState<R, P> = FoldState & {
   id: string;
@@ -46,10 +29,8 @@ export type CollectionRequest = { uid: string; album_id: string; cate: 1 | 2; ty
 
 /** The signed-in user's id, or undefined when nobody is signed in. */
 export function signedInUserId(): string | undefined {
-  const user = AppContext.userInfoJson;
-  if (!user || typeof user !== 'object') return undefined;
-  const id = textOf(user.user_id);
-  return id === '' ? undefined : id;
+  const user = currentUser();
+  return user ? textOf(user.user_id) : undefined;
 }
 
 /**
@@ -57,6 +38,11 @@ export function signedInUserId(): string | undefined {
  * owner line, the quote button, the toast, the folding switch and the way back.
  */
 type ShownRecord<P> = Record<string, unknown> & { pics: P[]; description?: string };
+
+/** Whether the detail has landed: the empty record it starts as has no pictures list. */
+function hasLanded<R extends ShownRecord<unknown>>(detailData: R | Record<string, never>): detailData is R {
+  return Array.isArray(detailData.pics);
+}
 
 export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends DetailState<R, P>> extends BaseComponent<
   DetailProps,
@@ -68,7 +54,6 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
   protected abstract readonly quoteFrom: string;
   /** Whether a designer record's first `albums` entry names the item. */
   protected readonly idFromAlbums: boolean = true;
-  private mounted = false;
   // A status reply sent before a toggle was answered describes an older state: it must not undo the toggle.
   private toggleAnswers = 0;
   private toggling = false;
@@ -77,8 +62,8 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
   protected abstract readonly firstPictureTop: number;
   private pictureOffset = 0;
 
-  /** The reply's data as the screen's record, or undefined when it cannot be shown. */
-  protected abstract readDetail(data: unknown): R | undefined;
+  /** The detail as this screen's kind of record (a case's room groups, an album's pictures). */
+  protected abstract readonly asDetail: (detail: DetailRecord) => R;
   /** The screen's own state fields for a shown record. */
   protected abstract detailState(detail: R): Partial<S>;
   /** A favourite status request that failed on the network. */
@@ -106,19 +91,17 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
 
   override componentDidMount(): void {
     super.componentDidMount();
-    this.mounted = true;
     // Opened cold from its address, the screen is up before start-up has read the stored user: the favourite
     // status waits for that, or a kept case would show as not kept and a tap would add it again.
     const askStatus = () => {
       if (this.mounted && signedInUserId() !== undefined) this.isCollection();
     };
-    if (AppContext.userInfoJson === undefined) void afterStoredUserLookup().then(askStatus);
-    else askStatus();
+    whenUserKnown(askStatus);
     this.requireAnliDetail();
     // A detail that failed while offline would keep its empty view with no way to try again.
     this.stopWatchingConnection = watchConnection(({ cameBack }) => {
       if (cameBack && this.mounted && this.state.noAnli && this.state.id !== '') {
-        this.update({ loading: true, noAnli: false } as Partial<S>);
+        this.update<DetailState<R, P>>({ loading: true, noAnli: false });
         this.requireAnliDetail();
       }
     });
@@ -128,7 +111,6 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
-    this.mounted = false;
     this.stopWatchingConnection();
   }
 
@@ -140,19 +122,19 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
     mvApi.anliInfo.get(
       { opts: { id: this.state.id } },
       (status, data) => {
-        const detail = isOne(status) ? this.readDetail(data) : undefined;
+        const detail = isOne(status) && data ? this.asDetail(data) : undefined;
         if (!detail) {
           this.detailFailed();
           return;
         }
-        this.update({
-          ...this.detailState(detail),
+        const shown: Partial<DetailState<R, P>> = {
           pics: detail.pics,
           ...foldDescription(detail.description ?? '', this.state.limitLen),
           detailData: detail,
           loading: false,
           noAnli: false,
-        } as Partial<S>);
+        };
+        this.update<S>({ ...this.detailState(detail), ...shown });
       },
       () => this.detailFailed(),
     );
@@ -162,7 +144,7 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
   protected revealPictures(offsetY: number, windows: number): void {
     this.pictureOffset = offsetY;
     const near = picturesNear(offsetY, this.firstPictureTop, windows);
-    if (near > this.state.picturesShown) this.setState({ picturesShown: near } as Pick<S, 'picturesShown'>);
+    if (near > this.state.picturesShown) this.update<DetailState<R, P>>({ picturesShown: near });
   }
 
   // The cover goes first; then the pictures in the window, and more as the page scrolls.
@@ -170,17 +152,12 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
     this.revealPictures(this.pictureOffset, 1);
   };
 
-  /** Replies that arrive after the screen closed are dropped. */
-  protected update(state: Partial<S>): void {
-    if (this.mounted) this.setState(state as S);
-  }
-
   showTip(shortMsg: string): void {
-    this.update({ showShortTips: true, shortMsg } as Partial<S>);
+    this.update<DetailState<R, P>>({ showShortTips: true, shortMsg });
   }
 
   closeShortTips = () => {
-    this.update({ showShortTips: false, shortMsg: '' } as Partial<S>);
+    this.update<DetailState<R, P>>({ showShortTips: false, shortMsg: '' });
   };
 
   serverErrorAlert(msg = '网络错误!'): void {
@@ -194,7 +171,7 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
     mvApi.isCollection.get(
       { opts: { uid, album_id: this.state.id } },
       (status) => {
-        if (isOne(status) && answersAtSend === this.toggleAnswers) this.update({ liked: true } as Partial<S>);
+        if (isOne(status) && answersAtSend === this.toggleAnswers) this.update<DetailState<R, P>>({ liked: true });
       },
       () => this.collectionStatusFailed(),
     );
@@ -223,7 +200,7 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
         this.toggling = false;
         this.toggleAnswers += 1;
         const done = isOne(status);
-        if (done) this.update({ liked: request.type === 1 } as Partial<S>);
+        if (done) this.update<DetailState<R, P>>({ liked: request.type === 1 });
         // Refused because the session ended: the device has signed out and told the user already.
         else if (signedInUserId() === undefined) return;
         // A reply without a message still says what happened.
@@ -242,7 +219,7 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
   };
 
   switchText = () => {
-    this.setState((state) => switchText(state) as Pick<S, keyof FoldState>);
+    this.update<FoldState>(switchText);
   };
 
   pressToHome = (detail: Record<string, unknown>) => {
@@ -253,17 +230,24 @@ export abstract class DetailScreen<R extends ShownRecord<P>, P, S extends Detail
     this.props.navigation.navigate('PriceOrder', { data: quoteDataOf(detail), from: this.quoteFrom });
   };
 
+  /** The landed detail; undefined while the screen still holds the empty record it starts with. */
+  protected get shownDetail(): R | undefined {
+    const detailData: R | Record<string, never> = this.state.detailData;
+    return hasLanded(detailData) ? detailData : undefined;
+  }
+
   protected goBack(): void {
     goBackOrTabs(this.props.navigation);
   }
 
   /** The detail was refused, failed, or did not read: the empty view and the alert. */
   protected detailFailed(): void {
-    this.update({ loading: false, noAnli: true } as Partial<S>);
+    this.update<DetailState<R, P>>({ loading: false, noAnli: true });
     this.serverErrorAlert();
   }
 
   protected openViewer(data: PictureRecord[], current: unknown, position: number): void {
-    this.props.navigation.navigate('ShowBigImgs', { data, current, currIndex: position + 1 });
+    // The case's name goes with the pictures: the viewer shares a picture under it.
+    this.props.navigation.navigate('ShowBigImgs', { data, current, currIndex: position + 1, caseName: textOrEmpty(this.state.detailData.name) });
   }
 }

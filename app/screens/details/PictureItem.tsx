@@ -47,7 +47,7 @@ export function PictureItem<T extends PictureCardRecord>({ itemData, onPress }: 
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff' },
+  card: { backgroundColor: colors.white },
   picture: { width: Screen.width, height: px2Dp(562) },
   row: {
     height: px2Dp(90),
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   name: { maxWidth: Screen.width * 0.6, fontSize: px2Dp(34), color: colors.titColor },
   views: { flexDirection: 'row', alignItems: 'center' },
   viewsIcon: { width: px2Dp(28), height: px2Dp(20) },
-  viewsText: { marginLeft: px2Dp(10), fontSize: px2Dp(24), color: '#909396' },
+  viewsText: { marginLeft: px2Dp(10), fontSize: px2Dp(24), color: colors.mutedText },
 });

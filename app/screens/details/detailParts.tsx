@@ -9,8 +9,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { MyBackBtn, MyImage, colors } from '../../components';
+import { MyBackBtn, MyImage, backPlacement, colors } from '../../components';
 import { Screen, px2Dp, type PictureRecord } from '../../foundation';
+import { goBackOrTabs, type BackNavigation } from '../../foundation/goBackOrTabs';
 import { images } from '../../img';
 import { NoAnli } from '../catalogue/NoAnli';
 
@@ -152,14 +153,6 @@ export function PictureBlock({ picture, load, onPress, captionGap }: PictureBloc
   );
 }
 
-type BackNavigation = { canGoBack(): boolean; goBack(): void; navigate(route: string): void };
-
-/** Back one screen; a detail opened cold from its address has nothing below it and goes to the tabs. */
-export function goBackOrTabs(navigation: BackNavigation): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.navigate('Index');
-}
-
 type BoundaryProps = { children: ReactNode; backOnPress: () => void };
 
 /** A fault while drawing a detail shows its empty view with the way back, never a white page. */
@@ -198,15 +191,7 @@ export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   // The safe area's insets are padding, which absolutely placed children (the back button) would ignore.
   inset: { flex: 1 },
-  back: {
-    position: 'absolute',
-    left: px2Dp(24),
-    top: px2Dp(20),
-    width: px2Dp(38),
-    height: px2Dp(38),
-    zIndex: 10,
-    elevation: 10,
-  },
+  back: backPlacement.corner,
   header: { width: Screen.width, height: HEADER_HEIGHT, overflow: 'hidden' },
   headerFill: { position: 'absolute', left: 0, top: 0, width: Screen.width, height: HEADER_HEIGHT },
   label: {
@@ -215,7 +200,7 @@ export const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    color: '#fff',
+    color: colors.white,
     fontSize: px2Dp(28),
   },
   titleLine: {
@@ -227,9 +212,9 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  title: { maxWidth: Screen.width * 0.8, color: '#fff', fontSize: px2Dp(38) },
+  title: { maxWidth: Screen.width * 0.8, color: colors.white, fontSize: px2Dp(38) },
   toggle: { width: px2Dp(40), height: px2Dp(40), marginLeft: px2Dp(16) },
-  block: { backgroundColor: '#fff' },
+  block: { backgroundColor: colors.white },
   blockGap: { marginBottom: px2Dp(20) },
   line: { height: px2Dp(100), paddingLeft: px2Dp(24), flexDirection: 'row', alignItems: 'center' },
   lineIcon: { width: px2Dp(40), height: px2Dp(40) },

@@ -1,12 +1,11 @@
 import React from 'react';
 import { View, StyleSheet } from 'react-native';
 
+import type { TabNavigation } from '../../foundation/navigationTypes';
 import { MyIndex } from './MyIndex';
 
-type Navigation = { navigate: (route: string, params?: object) => void };
-
 /** The fifth tab: the Mine page, handed the tab's navigation. */
-export function MineTab({ navigation }: { navigation: Navigation }) {
+export function MineTab({ navigation }: { navigation: TabNavigation<'MineTab'> }) {
   return (
     <View style={styles.page} testID="MineTab">
       <MyIndex navigation={navigation} />

@@ -1,18 +1,18 @@
-import React, { Component } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View, Image, type ListRenderItemInfo } from 'react-native';
+import React from 'react';
+import { FlatList, StyleSheet, Text, View, Image, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Loading, MyHeaderBar, colors } from '../../components';
+import { BaseComponent, Loading, MyHeaderBar, TextButton, colors } from '../../components';
 import { MyAppointmentItem } from '../../components/MyAppointmentItem';
 import { noticeAlert } from '../../components/alerts';
 import { LoadingPicture } from '../../components/LoadingPicture';
 import { Enums, isOne, mvApi, px2Dp, type AppointmentRecord } from '../../foundation';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
+import type { ScreenProps } from '../../foundation/navigationTypes';
 import { images } from '../../img';
-import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
+import { withDetailBoundary } from '../details/detailParts';
 import { PageFeed, mergePage, type PageTicket } from '../shared/pageFeed';
-import { loginWhenSignedOut, signedOut, whenSignedIn, type MineNavigation } from './signedInGate';
-
-type Navigation = MineNavigation;
+import { loginWhenSignedOut, signedOut, whenSignedIn } from './signedInGate';
 
 export type MyAppointmentState = {
   dataList: AppointmentRecord[];
@@ -24,7 +24,7 @@ export type MyAppointmentState = {
 };
 
 /** The quote and design requests made with the signed-in user's mobile, page by page. */
-class MyAppointmentScreen extends Component<{ navigation: Navigation }, MyAppointmentState> {
+class MyAppointmentScreen extends BaseComponent<ScreenProps<'MyAppointment'>, MyAppointmentState> {
   override state: MyAppointmentState = {
     dataList: [],
     dataPage: 1,
@@ -36,12 +36,11 @@ class MyAppointmentScreen extends Component<{ navigation: Navigation }, MyAppoin
 
   private feed = new PageFeed();
   private mobile = '';
-  private mounted = false;
   private cancelGate?: () => void;
   private stopSignOut?: () => void;
 
   override componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     this.stopSignOut = loginWhenSignedOut(this.props.navigation, 'MyAppointment');
     this.cancelGate = whenSignedIn(this.props.navigation, 'MyAppointment', (user) => {
       this.mobile = typeof user.mobile === 'string' || typeof user.mobile === 'number' ? String(user.mobile) : '';
@@ -50,7 +49,7 @@ class MyAppointmentScreen extends Component<{ navigation: Navigation }, MyAppoin
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.cancelGate?.();
     this.stopSignOut?.();
   }
@@ -137,15 +136,13 @@ class MyAppointmentScreen extends Component<{ navigation: Navigation }, MyAppoin
         <View style={styles.empty} testID="no-appointment">
           <Image source={images.EmptyList.no_appointment} style={styles.emptyPicture} />
           <Text style={styles.emptyText}>您还没有发布需求</Text>
-          <TouchableOpacity
-            style={styles.button}
+          <TextButton
+            text="我要去预约"
             onPress={this.onPressPriceOrder}
             testID="appointment-go-price"
-            accessibilityRole="button"
-            accessibilityLabel="我要去预约"
-          >
-            <Text style={styles.buttonText}>我要去预约</Text>
-          </TouchableOpacity>
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
         </View>
       );
     }
@@ -178,10 +175,10 @@ export const MyAppointment = withDetailBoundary(MyAppointmentScreen, 'MyAppointm
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: px2Dp(80) },
-  footerText: { marginLeft: px2Dp(10), fontSize: px2Dp(26), color: '#909396' },
-  empty: { flex: 1, backgroundColor: '#fff', alignItems: 'center', paddingTop: px2Dp(160) },
+  footerText: { marginLeft: px2Dp(10), fontSize: px2Dp(26), color: colors.mutedText },
+  empty: { flex: 1, backgroundColor: colors.white, alignItems: 'center', paddingTop: px2Dp(160) },
   emptyPicture: { width: px2Dp(260), height: px2Dp(260) },
-  emptyText: { marginTop: px2Dp(30), fontSize: px2Dp(30), color: '#909396' },
+  emptyText: { marginTop: px2Dp(30), fontSize: px2Dp(30), color: colors.mutedText },
   button: {
     marginTop: px2Dp(50),
     width: px2Dp(260),
@@ -191,5 +188,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: px2Dp(30) },
+  buttonText: { color: colors.white, fontSize: px2Dp(30) },
 });

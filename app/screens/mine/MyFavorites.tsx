@@ -1,17 +1,8 @@
-import React, { Component } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ListFooter, Loading, MyHeaderBar, colors } from '../../components';
+import { BaseComponent, ListFooter, Loading, MyHeaderBar, colors } from '../../components';
 import { noticeAlert } from '../../components/alerts';
 import {
   Enums,
@@ -24,31 +15,22 @@ import {
   type NumberOrText,
   type PictureAlbumSummary,
 } from '../../foundation';
-import { AnliItem } from '../catalogue/AnliItem';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
+import type { ScreenProps } from '../../foundation/navigationTypes';
 import { NoAnli } from '../catalogue/NoAnli';
-import type { CaseCardRecord } from '../catalogue/AnliItem';
-import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
-import { PictureItem } from '../details/PictureItem';
+import { CaseAndPictureTabs, type CardTab, type CardTabSpec } from '../details/CaseAndPictureTabs';
+import { withDetailBoundary } from '../details/detailParts';
 import { PageFeed, mergePage, nearEnd, type PageTicket } from '../shared/pageFeed';
-import { loginWhenSignedOut, signedOut, whenSignedIn, type MineNavigation } from './signedInGate';
-import { cardListWindow } from '../shared/cardListWindow';
-
-type Navigation = MineNavigation & {
-  addListener: (event: 'focus', listener: () => void) => () => void;
-};
+import { loginWhenSignedOut, signedOut, whenSignedIn } from './signedInGate';
 
 export type MyFavoritesState = {
   uid: NumberOrText | '';
   caseNum: NumberOrText;
   picNum: NumberOrText;
-  casePage: number;
-  picPage: number;
   pageLoading: boolean;
   loadingMore: boolean;
+  /** The cases tab is active; otherwise the pictures tab. */
   caseOn: boolean;
-  picOn: boolean;
-  caseLoadEnd: boolean;
-  picLoadEnd: boolean;
   CaseData: CaseSummary[];
   PicData: PictureAlbumSummary[];
   /** The tab's first page failed: nothing of it is known, its count included. */
@@ -56,31 +38,26 @@ export type MyFavoritesState = {
   picFailed: boolean;
 };
 
-type Kind = 'case' | 'pic';
-type Reply = FavoritesData<CaseSummary | PictureAlbumSummary>;
+type Kind = CardTab;
+type Reply = FavoritesData<CaseSummary>;
 
 const TYPE: Record<Kind, 1 | 2> = { case: 1, pic: 2 };
 
-// Fixed geometry of the virtualised lists: the tab row (with its space below) heads them, and each card has the
-// height its own styles give it.
+// The tab row, with its space below, heads the cards.
 const TABS_LENGTH = px2Dp(90) + px2Dp(20);
-const CASE_LENGTH = px2Dp(688);
-const PICTURE_LENGTH = px2Dp(562) + px2Dp(90);
 
-/** The signed-in user's collected cases and albums, in two paged tabs of one message. */
-class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavoritesState> {
+/**
+ * The signed-in user's collected cases and albums, in two paged tabs of one message. `picOn` is the
+ * opposite of `caseOn`; each tab's next page and end mark (`casePage`, `caseLoadEnd` …) are its feed's.
+ */
+class MyFavoritesScreen extends BaseComponent<ScreenProps<'MyFavorites'>, MyFavoritesState> {
   override state: MyFavoritesState = {
     uid: '',
     caseNum: 1,
     picNum: 1,
-    casePage: 1,
-    picPage: 1,
     pageLoading: true,
     loadingMore: false,
     caseOn: true,
-    picOn: false,
-    caseLoadEnd: false,
-    picLoadEnd: false,
     CaseData: [],
     PicData: [],
     caseFailed: false,
@@ -88,7 +65,6 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
   };
 
   private feeds: Record<Kind, PageFeed> = { case: new PageFeed(), pic: new PageFeed() };
-  private mounted = false;
   private cancelGate?: () => void;
   private stopFocus?: () => void;
   /** The tab whose card opened a detail that has not yet reloaded it on the way back. */
@@ -98,7 +74,7 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
   private alertOwed = false;
 
   override componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     this.stopSignOut = loginWhenSignedOut(this.props.navigation, 'MyFavorites');
     this.cancelGate = whenSignedIn(this.props.navigation, 'MyFavorites', (user) => {
       const uid = typeof user.user_id === 'string' || typeof user.user_id === 'number' ? user.user_id : '';
@@ -115,7 +91,7 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.cancelGate?.();
     this.stopFocus?.();
     this.stopSignOut?.();
@@ -153,29 +129,25 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
     this.setState((state) => {
       const none = isZero(reply.total_num);
       if (kind === 'case') {
-        const tabs = outcome.kind === 'replace' && none ? { caseOn: false, picOn: true } : {};
+        const tabs = outcome.kind === 'replace' && none ? { caseOn: false } : {};
         return {
           ...state,
           ...tabs,
-          CaseData: mergePage(state.CaseData, reply.data as CaseSummary[], outcome),
+          CaseData: mergePage(state.CaseData, reply.data, outcome),
           caseNum: reply.total_num,
           caseFailed: false,
-          caseLoadEnd: feed.ended,
-          casePage: feed.nextPage,
           pageLoading: false,
           loadingMore,
         };
       }
       // With no albums left the cases tab shows, unless it is empty too (then the empty view covers both).
-      const tabs = outcome.kind === 'replace' && none ? { picOn: false, caseOn: !isZero(state.caseNum) } : {};
+      const tabs = outcome.kind === 'replace' && none ? { caseOn: !isZero(state.caseNum) } : {};
       return {
         ...state,
         ...tabs,
-        PicData: mergePage(state.PicData, reply.data as PictureAlbumSummary[], outcome),
+        PicData: mergePage<PictureAlbumSummary>(state.PicData, reply.data, outcome),
         picNum: reply.total_num,
         picFailed: false,
-        picLoadEnd: feed.ended,
-        picPage: feed.nextPage,
         pageLoading: false,
         loadingMore,
       };
@@ -196,14 +168,15 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
   private reload(kind: Kind) {
     this.openedFrom = undefined;
     const ticket = this.feeds[kind].reload();
-    if (kind === 'case') this.setState({ caseLoadEnd: false, casePage: 1, loadingMore: false });
-    else this.setState({ picLoadEnd: false, picPage: 1, loadingMore: false });
+    this.setState({ loadingMore: false });
     this.request(kind, ticket);
   }
 
-  CaseHandleChange = () => this.setState({ caseOn: true, picOn: false });
+  CaseHandleChange = () => this.setState({ caseOn: true });
 
-  PicHandleChange = () => this.setState({ caseOn: false, picOn: true });
+  PicHandleChange = () => this.setState({ caseOn: false });
+
+  private pressTab = (tab: Kind) => (tab === 'case' ? this.CaseHandleChange() : this.PicHandleChange());
 
   private activeKind(): Kind {
     return this.state.caseOn ? 'case' : 'pic';
@@ -219,7 +192,7 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
     this.request(kind, ticket);
   };
 
-  AnliInfoPress = (record: CaseCardRecord) => {
+  AnliInfoPress = (record: CaseSummary) => {
     this.openedFrom = 'case';
     this.props.navigation.navigate('AnLiInfo', { data: record, from: 'MyFavorites', pageToLoginBackFun: this.getFavoritesAnli });
   };
@@ -235,92 +208,58 @@ class MyFavoritesScreen extends Component<{ navigation: Navigation }, MyFavorite
     noticeAlert('提示', message || '网络错误!');
   }
 
-  private renderTab(label: string, count: NumberOrText, failed: boolean, on: boolean, onPress: () => void, testID: string) {
-    if (!failed && isZero(count)) return null;
+  private tabSpec(tab: Kind, label: string, count: NumberOrText, failed: boolean, testID: string): CardTabSpec[] {
+    if (!failed && isZero(count)) return [];
     // A tab whose load failed knows no count: it shows its name over the failure view.
-    const text = failed ? label : `${label}( ${String(count)} )`;
-    return (
-      <TouchableOpacity
-        style={styles.tab}
-        onPress={onPress}
-        testID={testID}
-        accessibilityRole="tab"
-        accessibilityLabel={failed ? label : `${label}(${String(count)})`}
-        aria-selected={on}
-      >
-        <Text style={[styles.tabText, { color: on ? colors.theme : '#515862' }]}>{text}</Text>
-        {on ? <View style={styles.tabMark} /> : null}
-      </TouchableOpacity>
-    );
+    if (failed) return [{ tab, text: label, label, testID }];
+    return [{ tab, text: `${label}( ${String(count)} )`, label: `${label}(${String(count)})`, testID }];
   }
 
-  private renderTabs = () => {
-    const { caseNum, picNum, caseOn, picOn, caseFailed, picFailed } = this.state;
-    return (
-      <View style={styles.tabs}>
-        {this.renderTab('装修案例', caseNum, caseFailed, caseOn, this.CaseHandleChange, 'favorites-tab-case')}
-        {this.renderTab('装修美图', picNum, picFailed, picOn, this.PicHandleChange, 'favorites-tab-pic')}
-      </View>
-    );
-  };
-
-  private renderEmpty = () => {
+  private renderEmpty() {
     if (this.state.pageLoading) return <Loading />;
     const kind = this.activeKind();
     if (kind === 'case' ? this.state.caseFailed : this.state.picFailed) {
       return <NoAnli reload onPress={() => this.reload(kind)} containerStyle={styles.failed} />;
     }
     return null;
-  };
+  }
 
-  private renderFooter = () => {
-    const ended = this.state.caseOn ? this.state.caseLoadEnd : this.state.picLoadEnd;
+  private renderFooter() {
+    const { caseOn, loadingMore } = this.state;
     return (
-      <View style={this.state.caseOn ? undefined : styles.pictures}>
-        {this.state.loadingMore ? <ListFooter /> : null}
-        {ended ? <Text style={styles.endText}>{Enums.LOADING_TEXT.loadend}</Text> : null}
+      <View style={caseOn ? undefined : styles.pictures}>
+        {loadingMore ? <ListFooter /> : null}
+        {this.feeds[this.activeKind()].ended ? <Text style={styles.endText}>{Enums.LOADING_TEXT.loadend}</Text> : null}
       </View>
     );
-  };
-
-  private renderCase = ({ item }: ListRenderItemInfo<CaseSummary | PictureAlbumSummary>) => (
-    <AnliItem itemData={{ ...item } as CaseCardRecord} onPress={this.AnliInfoPress} />
-  );
-
-  private renderPicture = ({ item }: ListRenderItemInfo<CaseSummary | PictureAlbumSummary>) => (
-    <PictureItem itemData={{ ...(item as PictureAlbumSummary) }} onPress={this.anLiImagesInfoPress} />
-  );
-
-  private itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => {
-    const length = this.state.caseOn ? CASE_LENGTH : PICTURE_LENGTH;
-    return { length, offset: TABS_LENGTH + length * index, index };
-  };
-
-  private keyOf = (_item: unknown, index: number) => `${this.state.caseOn ? 'case' : 'pic'}-${index}`;
+  }
 
   override render() {
     const { caseNum, picNum, caseOn, pageLoading, caseFailed, picFailed } = this.state;
-    const failed = caseOn ? caseFailed : picFailed;
-    const data: (CaseSummary | PictureAlbumSummary)[] = pageLoading || failed ? [] : caseOn ? this.state.CaseData : this.state.PicData;
+    const hidden = pageLoading || (caseOn ? caseFailed : picFailed);
     return (
       <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="MyFavorites">
         <MyHeaderBar titleText="我的收藏" backBtnOnPress={this.callBackMineTabPage} />
         <View style={styles.body}>
-          <FlatList
+          <CaseAndPictureTabs
             testID="favorites-scroll"
-            data={data}
-            extraData={this.state}
-            renderItem={caseOn ? this.renderCase : this.renderPicture}
-            keyExtractor={this.keyOf}
-            getItemLayout={this.itemLayout}
-            {...cardListWindow}
-            removeClippedSubviews
-            viewabilityConfig={Enums.VIEWABILITY_CONFIG}
-            ListHeaderComponent={this.renderTabs}
-            ListEmptyComponent={this.renderEmpty}
-            ListFooterComponent={this.renderFooter}
+            active={this.activeKind()}
+            tabs={[
+              ...this.tabSpec('case', '装修案例', caseNum, caseFailed, 'favorites-tab-case'),
+              ...this.tabSpec('pic', '装修美图', picNum, picFailed, 'favorites-tab-pic'),
+            ]}
+            onTabPress={this.pressTab}
+            look={tabsLook}
+            cases={hidden ? [] : this.state.CaseData}
+            pictures={hidden ? [] : this.state.PicData}
+            onCasePress={this.AnliInfoPress}
+            onPicturePress={this.anLiImagesInfoPress}
+            headLength={TABS_LENGTH}
+            empty={this.renderEmpty()}
+            footer={this.renderFooter()}
             onScroll={this._onScroll}
-            scrollEventThrottle={50}
+            extraData={this.state}
+            listLook={listLook}
           />
           {isZero(caseNum) && isZero(picNum) && !caseFailed && !picFailed ? (
             <NoAnli text="暂无收藏" containerStyle={styles.empty} />
@@ -336,12 +275,17 @@ export const MyFavorites = withDetailBoundary(MyFavoritesScreen, 'MyFavorites');
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  tabs: { flexDirection: 'row', backgroundColor: '#fff', height: px2Dp(90), marginBottom: px2Dp(20) },
+  tabs: { flexDirection: 'row', backgroundColor: colors.white, height: px2Dp(90), marginBottom: px2Dp(20) },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: px2Dp(30) },
+  tabText: { fontSize: px2Dp(30), color: colors.titColor },
+  tabOn: { color: colors.theme },
   tabMark: { position: 'absolute', bottom: 0, width: px2Dp(120), height: px2Dp(4), backgroundColor: colors.theme },
   pictures: { paddingBottom: px2Dp(10) },
-  failed: { height: px2Dp(600), backgroundColor: '#fff' },
-  endText: { textAlign: 'center', paddingVertical: px2Dp(24), fontSize: px2Dp(26), color: '#909396' },
+  failed: { height: px2Dp(600), backgroundColor: colors.white },
+  endText: { textAlign: 'center', paddingVertical: px2Dp(24), fontSize: px2Dp(26), color: colors.mutedText },
   empty: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.background },
 });
+
+const tabsLook = { row: styles.tabs, tab: styles.tab, text: styles.tabText, textOn: styles.tabOn, mark: styles.tabMark };
+
+const listLook = { removeClippedSubviews: true, viewabilityConfig: Enums.VIEWABILITY_CONFIG };

@@ -1,4 +1,4 @@
-import React, { Component, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -13,15 +13,16 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MyHeaderBar, MyImage, ShortTips, colors } from '../../components';
+import { BaseComponent, MyHeaderBar, MyImage, ShortTips, TextButton, colors } from '../../components';
 import { MyImagePicker, type PickedImage } from '../../components/MyImagePicker';
 import { noticeAlert } from '../../components/alerts';
-import { AppContext, Enums, Screen, formDataFn, isOne, mvApi, px2Dp, type NumberOrText } from '../../foundation';
+import { AppContext, Enums, Screen, formDataFn, isOne, mvApi, px2Dp, textOrEmpty, type NumberOrText } from '../../foundation';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
+import type { ScreenProps } from '../../foundation/navigationTypes';
+import { userRecord } from '../../foundation/session';
 import { images } from '../../img';
-import { goBackOrTabs, withDetailBoundary } from '../details/detailParts';
-import { whenSignedIn, type MineNavigation } from './signedInGate';
-
-type Navigation = MineNavigation;
+import { withDetailBoundary } from '../details/detailParts';
+import { whenSignedIn } from './signedInGate';
 
 export type FeedbackType = 1 | 2 | 3;
 
@@ -44,8 +45,6 @@ export type MyFeedBackState = {
 /** `done` gives the uploaded address ('' when refused), or undefined when the upload failed. */
 type Upload = { seq: number; done: Promise<string | undefined> };
 
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 /** The first failed check's message, or undefined when the feedback may be sent. */
 export function feedbackProblem(type: FeedbackType | '', content: string, mobile: string): string | undefined {
   if (type === '') return '请选择反馈类型';
@@ -55,7 +54,7 @@ export function feedbackProblem(type: FeedbackType | '', content: string, mobile
 }
 
 /** A suggestion, complaint or problem report with at most one picture, uploaded as soon as it is picked. */
-class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackState> {
+class MyFeedBackScreen extends BaseComponent<ScreenProps<'MyFeedBack'>, MyFeedBackState> {
   override state: MyFeedBackState = {
     type: '',
     labelArr: ['功能建议', '业务投诉', '问题反馈'],
@@ -70,7 +69,6 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
     submitting: false,
   };
 
-  private mounted = false;
   private cancelGate?: () => void;
   private pickSeq = 0;
   private upload: Upload | undefined;
@@ -78,15 +76,15 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
   private busy = false;
 
   override componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     this.cancelGate = whenSignedIn(this.props.navigation, 'MyFeedBack', (user) => {
       const uid = typeof user.user_id === 'string' || typeof user.user_id === 'number' ? user.user_id : '';
-      this.setState((state) => ({ uid, mobile: state.mobile || textOf(user.mobile) }));
+      this.setState((state) => ({ uid, mobile: state.mobile || textOrEmpty(user.mobile) }));
     });
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.cancelGate?.();
   }
 
@@ -164,15 +162,15 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
       return;
     }
     this.setState({ submitting: 'send' });
-    const user = AppContext.userInfoJson;
+    const user = userRecord();
     const form = formDataFn({
       uid,
       mobile,
       type,
       content,
       pic,
-      agent: textOf(AppContext.deviceInfoJson?.deviceUniqueID),
-      nickname: user ? textOf(user.nickname) : '',
+      agent: textOrEmpty(AppContext.deviceInfoJson?.deviceUniqueID),
+      nickname: user ? textOrEmpty(user.nickname) : '',
     });
     mvApi.feedback.post(
       { formData: form },
@@ -236,7 +234,7 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
                 accessibilityLabel={label}
                 aria-checked={chosen}
               >
-                <Text style={[styles.typeText, { color: chosen ? colors.theme : '#5e6671' }]}>{label}</Text>
+                <Text style={[styles.typeText, { color: chosen ? colors.theme : colors.secondaryText }]}>{label}</Text>
               </TouchableOpacity>
             );
           })}
@@ -248,7 +246,7 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
             multiline
             textAlignVertical="top"
             placeholder="请简要描述你的问题和意见"
-            placeholderTextColor="#b4b8bd"
+            placeholderTextColor={colors.feedbackPlaceholder}
             value={content}
             onChangeText={(text) => this.setState({ content: text })}
             accessibilityLabel="建议与反馈"
@@ -280,7 +278,7 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
         <TextInput
           style={styles.mobile}
           placeholder="请输入你的电话号码"
-          placeholderTextColor="#b4b8bd"
+          placeholderTextColor={colors.feedbackPlaceholder}
           keyboardType="phone-pad"
           value={mobile}
           onChangeText={(text) => this.setState({ mobile: text })}
@@ -297,15 +295,13 @@ class MyFeedBackScreen extends Component<{ navigation: Navigation }, MyFeedBackS
       <>
         <MyHeaderBar titleText="建议与反馈" backBtnOnPress={this.closeModal} />
         {this.renderForm()}
-        <TouchableOpacity
-          style={[styles.submit, ready ? styles.submitReady : styles.submitGrey]}
+        <TextButton
+          text={this.submitText()}
           onPress={() => void this.submitFeedBack()}
           testID="feedback-submit"
-          accessibilityRole="button"
-          accessibilityLabel={this.submitText()}
-        >
-          <Text style={styles.submitText}>{this.submitText()}</Text>
-        </TouchableOpacity>
+          style={[styles.submit, ready ? styles.submitReady : styles.submitGrey]}
+          textStyle={styles.submitText}
+        />
       </>
     );
     return (
@@ -355,8 +351,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   caption: { height: px2Dp(70), justifyContent: 'center', paddingLeft: px2Dp(30), backgroundColor: colors.background },
-  captionText: { fontSize: px2Dp(26), color: '#909396' },
-  types: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: px2Dp(30), backgroundColor: '#fff' },
+  captionText: { fontSize: px2Dp(26), color: colors.mutedText },
+  types: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: px2Dp(30), backgroundColor: colors.white },
   typeButton: {
     width: px2Dp(190),
     height: px2Dp(70),
@@ -366,19 +362,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeText: { fontSize: px2Dp(28) },
-  box: { backgroundColor: '#fff', padding: px2Dp(30) },
+  box: { backgroundColor: colors.white, padding: px2Dp(30) },
   content: { height: px2Dp(300), fontSize: px2Dp(28), color: colors.titColor, padding: 0 },
   slot: { width: px2Dp(110), height: px2Dp(110), marginTop: px2Dp(20) },
   slotPicture: { width: px2Dp(110), height: px2Dp(110) },
-  mobile: { height: px2Dp(100), paddingHorizontal: px2Dp(30), backgroundColor: '#fff', fontSize: px2Dp(28), color: colors.titColor },
+  mobile: { height: px2Dp(100), paddingHorizontal: px2Dp(30), backgroundColor: colors.white, fontSize: px2Dp(28), color: colors.titColor },
   submit: { width: Screen.width, height: px2Dp(100), alignItems: 'center', justifyContent: 'center' },
   submitReady: { backgroundColor: colors.theme },
-  submitGrey: { backgroundColor: '#808080', opacity: 0.4 },
-  submitText: { color: '#fff', fontSize: px2Dp(34) },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: px2Dp(560), borderRadius: px2Dp(16), backgroundColor: '#fff', alignItems: 'center', paddingTop: px2Dp(40) },
+  submitGrey: { backgroundColor: colors.disabledButton, opacity: 0.4 },
+  submitText: { color: colors.white, fontSize: px2Dp(34) },
+  dim: { flex: 1, backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: px2Dp(560), borderRadius: px2Dp(16), backgroundColor: colors.white, alignItems: 'center', paddingTop: px2Dp(40) },
   dialogTitle: { fontSize: px2Dp(34), color: colors.titColor },
-  dialogText: { marginTop: px2Dp(24), marginHorizontal: px2Dp(40), fontSize: px2Dp(28), color: '#5e6671', textAlign: 'center' },
+  dialogText: { marginTop: px2Dp(24), marginHorizontal: px2Dp(40), fontSize: px2Dp(28), color: colors.secondaryText, textAlign: 'center' },
   dialogButton: {
     marginTop: px2Dp(40),
     alignSelf: 'stretch',

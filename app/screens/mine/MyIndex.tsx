@@ -1,16 +1,16 @@
-import React, { Component } from 'react';
+import React from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { MyImage, ShortTips, colors, keyboardPress } from '../../components';
+import { BaseComponent, MyImage, PressableText, ShortTips, colors } from '../../components';
 import { noticeAlert } from '../../components/alerts';
-import { AppContext, Enums, Screen, eventBus, px2Dp, settings, type ShareboardRecord, type UserRecord } from '../../foundation';
+import { AppContext, Enums, Screen, eventBus, isRecord, px2Dp, settings, type ShareboardRecord, type UserRecord } from '../../foundation';
+import type { AppNavigation } from '../../foundation/navigationTypes';
+import { userRecord } from '../../foundation/session';
 import { images } from '../../img';
 import { openIfPossible } from '../../platform/dialer';
 import { shareboard } from '../../platform/social';
 
-type Navigation = { navigate: (route: string, params?: object) => void };
-
-export type MyIndexProps = { navigation: Navigation; userInfoJson?: UserRecord | false };
+export type MyIndexProps = { navigation: Pick<AppNavigation, 'navigate'>; userInfoJson?: UserRecord | false };
 
 export type MyIndexState = {
   userInfoJson: UserRecord | false;
@@ -36,9 +36,6 @@ export function shareResultText(code: number, message: string): string {
   return message !== '' ? message : '分享失败';
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The share entry of the running platform: the server's version record when it has one, else the local
  * one; a field of the server's entry that is not usable falls back to the local field.
@@ -63,31 +60,30 @@ export function shareEntryOf(version: unknown): ShareboardRecord {
 type Row = { key: string; icon: ImageSourcePropType; text: string; onPress: () => void; detail?: string; last?: boolean };
 
 /** The Mine page: who is signed in, or the way to sign in and register, and the personal screens. */
-export class MyIndex extends Component<MyIndexProps, MyIndexState> {
+export class MyIndex extends BaseComponent<MyIndexProps, MyIndexState> {
   override state: MyIndexState = {
-    userInfoJson: this.props.userInfoJson ?? AppContext.userInfoJson ?? false,
+    userInfoJson: this.props.userInfoJson ?? userRecord(),
     showShortTips: false,
     shortMsg: '',
     tel: settings.serviceTelDisplay,
   };
 
   private unsubscribe?: () => void;
-  private mounted = false;
 
   override componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     this.unsubscribe = eventBus.addListener<UserRecord | false>(Enums.eventEmitterKeys.userInfoJson, (user) => {
       this.setState({ userInfoJson: user || false });
     });
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.unsubscribe?.();
   }
 
   toLoginBackFun = () => {
-    this.setState({ userInfoJson: AppContext.userInfoJson || false });
+    this.setState({ userInfoJson: userRecord() });
   };
 
   private callerParams() {
@@ -111,7 +107,7 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
   };
 
   feedBackPress = () => {
-    if (AppContext.userInfoJson) this.props.navigation.navigate('MyFeedBack', {});
+    if (userRecord()) this.props.navigation.navigate('MyFeedBack', {});
     else this.loginPress();
   };
 
@@ -123,8 +119,7 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
   sharePress = () => {
     const { text, img, link, title, list } = shareEntryOf(AppContext.appVersionJson);
     shareboard(text, img, link, title, list, (code, message) => {
-      if (!this.mounted) return;
-      this.setState({ showShortTips: true, shortMsg: shareResultText(code, message) });
+      this.update({ showShortTips: true, shortMsg: shareResultText(code, message) });
     });
   };
 
@@ -146,16 +141,9 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
           >
             <MyImage source={avatar} defaultSource={images.Mine.avatar} style={styles.avatar} testID="mine-avatar-image" />
           </TouchableOpacity>
-          <Text
-            style={styles.name}
-            numberOfLines={1}
-            onPress={this.infoPress}
-            testID="mine-user-name"
-            accessibilityRole="button"
-            {...keyboardPress(this.infoPress)}
-          >
+          <PressableText style={styles.name} numberOfLines={1} onPress={this.infoPress} testID="mine-user-name">
             {shownNameOf(user)}
-          </Text>
+          </PressableText>
         </View>
       );
     }
@@ -165,29 +153,27 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
           <Image source={images.Mine.sign_in} style={styles.avatar} />
         </TouchableOpacity>
         <View style={styles.signRow}>
-          <Text
-            style={styles.signText}
-            onPress={this.loginPress}
-            testID="mine-login"
-            accessibilityRole="button"
-            {...keyboardPress(this.loginPress)}
-          >
+          <PressableText style={styles.signText} onPress={this.loginPress} testID="mine-login">
             登录
-          </Text>
+          </PressableText>
           <Text style={styles.signText} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
             /
           </Text>
-          <Text
-            style={styles.signText}
-            onPress={this.registerPress}
-            testID="mine-register"
-            accessibilityRole="button"
-            {...keyboardPress(this.registerPress)}
-          >
+          <PressableText style={styles.signText} onPress={this.registerPress} testID="mine-register">
             注册
-          </Text>
+          </PressableText>
         </View>
       </View>
+    );
+  }
+
+  /** One of the two large entries under the head. */
+  renderEntry(testID: string, icon: ImageSourcePropType, text: string, onPress: () => void) {
+    return (
+      <TouchableOpacity style={styles.entry} onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={text}>
+        <Image source={icon} style={styles.entryIcon} />
+        <Text style={styles.entryText}>{text}</Text>
+      </TouchableOpacity>
     );
   }
 
@@ -224,27 +210,9 @@ export class MyIndex extends Component<MyIndexProps, MyIndexState> {
             {this.renderHead()}
           </ImageBackground>
           <View style={styles.entries}>
-            <TouchableOpacity
-              style={styles.entry}
-              onPress={this.appointmentPress}
-              testID="mine-appointments"
-              accessibilityRole="button"
-              accessibilityLabel="我的预约"
-            >
-              <Image source={images.Mine.appointment} style={styles.entryIcon} />
-              <Text style={styles.entryText}>我的预约</Text>
-            </TouchableOpacity>
+            {this.renderEntry('mine-appointments', images.Mine.appointment, '我的预约', this.appointmentPress)}
             <View style={styles.entryGap} />
-            <TouchableOpacity
-              style={styles.entry}
-              onPress={this.favoritesPress}
-              testID="mine-favorites"
-              accessibilityRole="button"
-              accessibilityLabel="我的收藏"
-            >
-              <Image source={images.Mine.favorites} style={styles.entryIcon} />
-              <Text style={styles.entryText}>我的收藏</Text>
-            </TouchableOpacity>
+            {this.renderEntry('mine-favorites', images.Mine.favorites, '我的收藏', this.favoritesPress)}
           </View>
           <View style={styles.rows}>{rows.map((row) => this.renderRow(row))}</View>
         </ScrollView>
@@ -259,19 +227,19 @@ const styles = StyleSheet.create({
   head: { width: '100%', height: px2Dp(420), justifyContent: 'center', alignItems: 'center' },
   headContent: { alignItems: 'center' },
   avatar: { width: px2Dp(120), height: px2Dp(120), borderRadius: px2Dp(60) },
-  name: { maxWidth: px2Dp(550), marginTop: px2Dp(20), fontSize: px2Dp(30), color: '#fff' },
+  name: { maxWidth: px2Dp(550), marginTop: px2Dp(20), fontSize: px2Dp(30), color: colors.white },
   signRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2Dp(20) },
-  signText: { fontSize: px2Dp(30), color: '#fff', paddingHorizontal: px2Dp(6) },
-  entries: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', height: px2Dp(170), marginBottom: px2Dp(20) },
+  signText: { fontSize: px2Dp(30), color: colors.white, paddingHorizontal: px2Dp(6) },
+  entries: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, height: px2Dp(170), marginBottom: px2Dp(20) },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
   entryGap: { width: Screen.onePixel, height: px2Dp(90), backgroundColor: colors.border },
   entryIcon: { width: px2Dp(56), height: px2Dp(56) },
   entryText: { marginTop: px2Dp(14), fontSize: px2Dp(28), color: colors.titColor },
-  rows: { backgroundColor: '#fff', paddingLeft: px2Dp(30) },
+  rows: { backgroundColor: colors.white, paddingLeft: px2Dp(30) },
   row: { flexDirection: 'row', alignItems: 'center', height: px2Dp(100), paddingRight: px2Dp(30) },
   rowLine: { borderBottomWidth: Screen.onePixel, borderBottomColor: colors.border },
   rowIcon: { width: px2Dp(40), height: px2Dp(40) },
   rowText: { flex: 1, marginLeft: px2Dp(20), fontSize: px2Dp(30), color: colors.titColor },
-  rowDetail: { marginRight: px2Dp(16), fontSize: px2Dp(28), color: '#909396' },
+  rowDetail: { marginRight: px2Dp(16), fontSize: px2Dp(28), color: colors.mutedText },
   arrow: { width: px2Dp(24), height: px2Dp(24) },
 });

@@ -1,8 +1,8 @@
 import React, { Component } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { MyHeaderBar } from '../../components';
-import { AppUpdate, type UpdateNavigation } from '../../components/AppUpdate';
+import { MyHeaderBar, TextButton } from '../../components';
+import { AppUpdate } from '../../components/AppUpdate';
 import {
   AppContext,
   Enums,
@@ -10,33 +10,21 @@ import {
   eventBus,
   px2Dp,
   type PlatformVersionRecord,
-  type UserRecord,
-  type VersionRecord,
 } from '../../foundation';
-import { queueUserRecordRemoval } from '../../foundation/signIn';
-import { onVersionRecord } from '../../foundation/versionRecord';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
+import type { ScreenProps } from '../../foundation/navigationTypes';
+import { signOut, userRecord } from '../../foundation/session';
+import { installedVersionOf, isNewerVersion, onVersionRecord, serverVersionOf } from '../../foundation/versionRecord';
 import { images } from '../../img';
+import { colors } from '../../components/colors';
 
-type Navigation = UpdateNavigation & {
-  navigate(route: string, params?: object): void;
-  goBack(): void;
-  canGoBack(): boolean;
-  addListener(event: 'focus', listener: () => void): () => void;
-};
-
-export type SettingProps = { navigation: Navigation };
+export type SettingProps = ScreenProps<'Setting'>;
 
 type SettingState = { versionModalVisible: boolean };
 
 /** The server's Android entry, when the version reply has brought one with a version text. */
 function serverAndroidVersion(): PlatformVersionRecord | undefined {
-  const entry = (AppContext.appVersionJson as VersionRecord).android;
-  return entry && typeof entry.currentv === 'string' ? entry : undefined;
-}
-
-/** Version texts compare as texts, character by character: 1.1 is newer than 1.0, 1.10 is not newer than 1.9. */
-export function isNewerAndroidVersion(server: PlatformVersionRecord | undefined): boolean {
-  return server !== undefined && server.currentv > Enums.appLocalVersion.localAndroid.currentv;
+  return serverVersionOf(AppContext.appVersionJson, 'android');
 }
 
 /**
@@ -44,12 +32,8 @@ export function isNewerAndroidVersion(server: PlatformVersionRecord | undefined)
  * entry: the installed version is the latest one known.
  */
 export function versionText(server: PlatformVersionRecord | undefined): string {
-  if (server && isNewerAndroidVersion(server)) return `发现新版本V${server.currentv}`;
-  return `已是最新版本V${server?.currentv ?? Enums.appLocalVersion.localAndroid.currentv}`;
-}
-
-function signedInUser(): UserRecord | false {
-  return AppContext.userInfoJson || false;
+  if (server && isNewerVersion(server, 'android')) return `发现新版本V${server.currentv}`;
+  return `已是最新版本V${server?.currentv ?? installedVersionOf('android')}`;
 }
 
 /** Settings: the update check (not on iOS), About, the password change and sign-out. */
@@ -75,14 +59,11 @@ export class Setting extends Component<SettingProps, SettingState> {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
   }
 
-  backBtnOnPress = () => {
-    if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
-    else this.props.navigation.navigate('Index');
-  };
+  backBtnOnPress = () => goBackOrTabs(this.props.navigation);
 
   versionPress = () => {
     if (Screen.isIos) return;
-    if (isNewerAndroidVersion(serverAndroidVersion())) this.setState({ versionModalVisible: true });
+    if (isNewerVersion(serverAndroidVersion(), 'android')) this.setState({ versionModalVisible: true });
   };
 
   aboutOnpress = () => this.props.navigation.navigate('About', {});
@@ -92,15 +73,7 @@ export class Setting extends Component<SettingProps, SettingState> {
   logoutOnPress = async () => {
     if (this.signingOut) return;
     this.signingOut = true;
-    AppContext.userInfoJson = false;
-    try {
-      // The stored record and, on the phones, the keychain's token; queued behind any save still running, so
-      // that save cannot store the user again after sign-out.
-      await queueUserRecordRemoval();
-    } catch (error) {
-      console.error('Roomora: the signed-out user could not be removed from the store', error);
-    }
-    eventBus.emit(Enums.eventEmitterKeys.userInfoJson, false);
+    await signOut();
     this.props.navigation.navigate('MineTab', {});
   };
 
@@ -129,7 +102,7 @@ export class Setting extends Component<SettingProps, SettingState> {
   }
 
   override render() {
-    const user = signedInUser();
+    const user = userRecord();
     const rows: React.ReactNode[] = [];
     if (!Screen.isIos) {
       rows.push(this.renderRow('检查更新', this.versionPress, 'setting-version', versionText(serverAndroidVersion())));
@@ -147,15 +120,13 @@ export class Setting extends Component<SettingProps, SettingState> {
           ))}
         </View>
         {user ? (
-          <TouchableOpacity
-            style={styles.logout}
+          <TextButton
+            text="退出当前账号"
             onPress={this.logoutOnPress}
             testID="setting-logout"
-            accessibilityRole="button"
-            accessibilityLabel="退出当前账号"
-          >
-            <Text style={styles.logoutText}>退出当前账号</Text>
-          </TouchableOpacity>
+            style={styles.logout}
+            textStyle={styles.logoutText}
+          />
         ) : null}
         {this.state.versionModalVisible ? (
           <AppUpdate
@@ -170,13 +141,13 @@ export class Setting extends Component<SettingProps, SettingState> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  box: { marginTop: px2Dp(20), backgroundColor: '#fff', paddingLeft: px2Dp(30) },
-  divided: { borderTopWidth: Screen.onePixel, borderTopColor: '#e3e3e3' },
+  page: { flex: 1, backgroundColor: colors.rowsBackground },
+  box: { marginTop: px2Dp(20), backgroundColor: colors.white, paddingLeft: px2Dp(30) },
+  divided: { borderTopWidth: Screen.onePixel, borderTopColor: colors.border },
   row: { height: px2Dp(100), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: px2Dp(30) },
-  rowText: { fontSize: px2Dp(30), color: '#515862' },
+  rowText: { fontSize: px2Dp(30), color: colors.titColor },
   rowEnd: { flexDirection: 'row', alignItems: 'center' },
-  rowDetail: { fontSize: px2Dp(26), color: '#909396', marginRight: px2Dp(16) },
+  rowDetail: { fontSize: px2Dp(26), color: colors.mutedText, marginRight: px2Dp(16) },
   arrow: { width: px2Dp(16), height: px2Dp(28) },
   logout: {
     marginTop: px2Dp(80),
@@ -184,9 +155,9 @@ const styles = StyleSheet.create({
     width: px2Dp(690),
     height: px2Dp(88),
     borderRadius: px2Dp(44),
-    backgroundColor: '#3cbea0',
+    backgroundColor: colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { fontSize: px2Dp(32), color: '#fff' },
+  logoutText: { fontSize: px2Dp(32), color: colors.white },
 });

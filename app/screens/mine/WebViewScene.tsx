@@ -3,13 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { MyHeaderBar } from '../../components';
 import { MyWebView } from '../../components/MyWebView';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
+import type { ScreenProps } from '../../foundation/navigationTypes';
+import { colors } from '../../components/colors';
 
-type Navigation = { goBack(): void; canGoBack(): boolean; navigate(route: string): void };
-
-export type WebViewSceneProps = {
-  navigation: Navigation;
-  route: { params?: { data?: { uri?: unknown } } };
-};
+export type WebViewSceneProps = ScreenProps<'WebViewScene'>;
 
 type WebViewSceneState = { uri: string };
 
@@ -29,10 +27,7 @@ export class WebViewScene extends Component<WebViewSceneProps, WebViewSceneState
     if (uri !== uriOf(previous) && uri !== this.state.uri) this.setState({ uri });
   }
 
-  backBtnOnPress = () => {
-    if (this.props.navigation.canGoBack()) this.props.navigation.goBack();
-    else this.props.navigation.navigate('Index');
-  };
+  backBtnOnPress = () => goBackOrTabs(this.props.navigation);
 
   override render() {
     return (
@@ -47,6 +42,6 @@ export class WebViewScene extends Component<WebViewSceneProps, WebViewSceneState
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   web: { flex: 1, overflow: 'hidden' },
 });

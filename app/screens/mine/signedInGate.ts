@@ -1,16 +1,9 @@
-import { AppContext, Enums, eventBus } from '../../foundation';
-import { hasSessionToken } from '../../foundation/signIn';
-import { afterStoredUserLookup } from '../../foundation/storedUserLookup';
+import { Enums, eventBus } from '../../foundation';
+import { currentUser, hasSessionToken, requireUser } from '../../foundation/session';
 import type { UserRecord } from '../../foundation';
+import type { AppNavigation } from '../../foundation/navigationTypes';
 
-export type GateNavigation = { replace: (route: string, params?: object) => void };
-
-/** What the personal screens ask of their navigation. */
-export type MineNavigation = GateNavigation & {
-  navigate: (route: string, params?: object) => void;
-  goBack: () => void;
-  canGoBack: () => boolean;
-};
+export type GateNavigation = Pick<AppNavigation, 'replace'>;
 
 /**
  * Runs `proceed` with the signed-in user. Opened from the Mine tab the user is known at once; opened cold from
@@ -18,18 +11,7 @@ export type MineNavigation = GateNavigation & {
  * Returns a cancel for a screen that closes before the lookup ends.
  */
 export function whenSignedIn(navigation: GateNavigation, from: string, proceed: (user: UserRecord) => void): () => void {
-  let cancelled = false;
-  const decide = () => {
-    if (cancelled) return;
-    const user = AppContext.userInfoJson;
-    if (hasSessionToken(user)) proceed(user);
-    else navigation.replace('Login', { from });
-  };
-  if (hasSessionToken(AppContext.userInfoJson)) decide();
-  else void afterStoredUserLookup().then(decide);
-  return () => {
-    cancelled = true;
-  };
+  return requireUser(proceed, () => navigation.replace('Login', { from }));
 }
 
 /**
@@ -44,5 +26,5 @@ export function loginWhenSignedOut(navigation: GateNavigation, from: string): ()
 
 /** Nobody is signed in now: a refusal that lands is the ended session's, which has been told already. */
 export function signedOut(): boolean {
-  return !hasSessionToken(AppContext.userInfoJson);
+  return !currentUser();
 }

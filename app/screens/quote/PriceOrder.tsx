@@ -1,4 +1,4 @@
-import React, { Component, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -9,15 +9,16 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
 
-import { MyHeaderBar, ShortTips, colors } from '../../components';
+import { BaseComponent, MyHeaderBar, ShortTips, TextButton, colors } from '../../components';
 import { noticeAlert } from '../../components/alerts';
-import { AppContext, Enums, Screen, eventBus, formDataFn, isOne, mvApi, px2Dp, type UserRecord } from '../../foundation';
-import type { QuoteContextField } from '../../foundation/navigationTypes';
+import { AppContext, Enums, Screen, eventBus, formDataFn, isOne, mvApi, px2Dp, textOrEmpty, type UserRecord } from '../../foundation';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
+import type { QuoteContextField, ScreenProps, StackParamList } from '../../foundation/navigationTypes';
+import { userRecord } from '../../foundation/session';
 import { images } from '../../img';
 import { cityCode, type CityEntry } from './cityCode';
 import { RegionPicker } from './RegionPicker';
@@ -27,20 +28,14 @@ import { citiesOf, defaultSelection, firstSelection } from './regionSelection';
 const banner = images.price.banner;
 const successCard = images.price.success_bg;
 
-type Navigation = {
-  canGoBack(): boolean;
-  goBack(): void;
-  navigate(route: string, params?: object): void;
-};
-
-type RouteParams = { data?: unknown; [field: string]: unknown };
+type RouteParams = StackParamList['PriceOrder'];
 
 export type PriceOrderProps = {
   /** No back button: the form is the content of the quote tab. */
   hideBackBtn?: boolean;
   /** Present only when the form is a route; a successful request then returns to the caller. */
-  navigation?: Navigation;
-  route?: { params?: RouteParams };
+  navigation?: ScreenProps<'PriceOrder'>['navigation'];
+  route?: ScreenProps<'PriceOrder'>['route'];
   /**
    * False while the form is built but not yet on screen (the tab bar builds every tab at start, before the
    * current city is known): the default selection waits until it is shown.
@@ -67,16 +62,9 @@ export type PriceOrderState = {
   shortMsg: string;
 };
 
-/** A text or a number as text; anything else (a missing field above all) is the empty text. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The signed-in user's mobile; a record without a token is nobody signed in. */
-function signedInMobile(user: UserRecord | false | undefined = AppContext.userInfoJson): string {
-  return user && typeof user.token === 'string' && user.token !== '' ? textOf(user.mobile) : '';
+function signedInMobile(user: UserRecord | false | undefined = userRecord()): string {
+  return user && typeof user.token === 'string' && user.token !== '' ? textOrEmpty(user.mobile) : '';
 }
 
 /**
@@ -87,11 +75,11 @@ function contextOf(params: RouteParams | undefined): Pick<PriceOrderState, Quote
   const data = params?.data;
   const source = (typeof data === 'object' && data !== null ? data : (params ?? {})) as Record<string, unknown>;
   return {
-    dataId: textOf(source.dataId),
-    dataName: textOf(source.dataName),
-    dataType: textOf(source.dataType),
-    dataAlbumId: textOf(source.dataAlbumId),
-    dataAlbumName: textOf(source.dataAlbumName),
+    dataId: textOrEmpty(source.dataId),
+    dataName: textOrEmpty(source.dataName),
+    dataType: textOrEmpty(source.dataType),
+    dataAlbumId: textOrEmpty(source.dataAlbumId),
+    dataAlbumName: textOrEmpty(source.dataAlbumName),
   };
 }
 
@@ -113,7 +101,7 @@ function QuoteInput(props: QuoteInputProps) {
       {...props}
       accessibilityLabel={props.placeholder}
       style={[styles.input, focused ? styles.inputFocused : null]}
-      placeholderTextColor="#a0a4aa"
+      placeholderTextColor={colors.quotePlaceholder}
       underlineColorAndroid="transparent"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -124,7 +112,7 @@ function QuoteInput(props: QuoteInputProps) {
 const noSelection = { selectedProvince: '', selectedCity: '', cityList: [] as readonly CityEntry[] };
 
 /** The free quote form, as the quote tab's content and as the route opened from the details. */
-export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
+export class PriceOrder extends BaseComponent<PriceOrderProps, PriceOrderState> {
   override state: PriceOrderState = {
     sending: false,
     dataSource: 2,
@@ -142,11 +130,10 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
   // Two presses can land before React has re-rendered with `sending`, so the guard is kept synchronously.
   private inFlight = false;
   private selectionMade = false;
-  private mounted = false;
   private removeUserListener?: () => void;
 
   override componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     this.removeUserListener = eventBus.addListener<UserRecord | false>(Enums.eventEmitterKeys.userInfoJson, (user) => {
       this.setState({ mobile: signedInMobile(user) });
     });
@@ -158,14 +145,14 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.removeUserListener?.();
   }
 
   private makeDefaultSelection() {
     if (this.selectionMade || this.props.shown === false) return;
     this.selectionMade = true;
-    this.setState(defaultSelection(textOf(AppContext.currCityJson?.name)));
+    this.setState(defaultSelection(textOrEmpty(AppContext.currCityJson?.name)));
   }
 
   changeProvince = (code: string) => {
@@ -258,10 +245,7 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
 
   // Opened cold from its web address there is no caller to return to: the tabs stand in for it.
   private goBack() {
-    const navigation = this.props.navigation;
-    if (!navigation) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Index');
+    if (this.props.navigation) goBackOrTabs(this.props.navigation);
   }
 
   private backBtnOnPress = () => this.goBack();
@@ -325,15 +309,13 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
               恭喜您
             </Text>
             <Text style={styles.cardText}>免费报价已经提交，稍后会有工作人员联系您！</Text>
-            <TouchableOpacity
-              style={styles.cardButton}
+            <TextButton
+              text="确定"
               onPress={this.closeModal}
               testID="quote-success-ok"
-              accessibilityRole="button"
-              accessibilityLabel="确定"
-            >
-              <Text style={styles.cardButtonText}>确定</Text>
-            </TouchableOpacity>
+              style={styles.cardButton}
+              textStyle={styles.cardButtonText}
+            />
           </ImageBackground>
         </View>
       </Modal>
@@ -351,15 +333,7 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
           {this.renderProvince()}
           {this.renderCity()}
         </View>
-        <TouchableOpacity
-          style={styles.submit}
-          onPress={this.pressToSubmit}
-          testID="quote-submit"
-          accessibilityRole="button"
-          accessibilityLabel="立即报价"
-        >
-          <Text style={styles.submitText}>立即报价</Text>
-        </TouchableOpacity>
+        <TextButton text="立即报价" onPress={this.pressToSubmit} testID="quote-submit" style={styles.submit} textStyle={styles.submitText} />
       </ScrollView>
     );
     return (
@@ -380,7 +354,7 @@ export class PriceOrder extends Component<PriceOrderProps, PriceOrderState> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center', paddingBottom: px2Dp(40) },
   banner: { width: Screen.width, height: px2Dp(160) },
   input: {
@@ -405,13 +379,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: '#fff', fontSize: px2Dp(32) },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: colors.white, fontSize: px2Dp(32) },
+  dim: { flex: 1, backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
   card: { width: px2Dp(488), height: px2Dp(460), alignItems: 'center' },
   closeArea: { position: 'absolute', right: 0, top: px2Dp(67), width: px2Dp(50), height: px2Dp(50) },
   // The card's picture is white from 190 design pixels down: title and text sit there, above the button.
   cardTitle: { marginTop: px2Dp(214), fontSize: px2Dp(34), lineHeight: px2Dp(46), color: colors.titColor },
-  cardText: { marginTop: px2Dp(8), marginHorizontal: px2Dp(40), fontSize: px2Dp(24), color: '#8a8f96', textAlign: 'center', lineHeight: px2Dp(36) },
+  cardText: { marginTop: px2Dp(8), marginHorizontal: px2Dp(40), fontSize: px2Dp(24), color: colors.cardText, textAlign: 'center', lineHeight: px2Dp(36) },
   cardButton: {
     position: 'absolute',
     bottom: px2Dp(30),
@@ -422,5 +396,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardButtonText: { color: '#fff', fontSize: px2Dp(30) },
+  cardButtonText: { color: colors.white, fontSize: px2Dp(30) },
 });

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PriceOrder } from './PriceOrder';
+import { colors } from '../../components/colors';
 
 /** The fourth tab: the quote form without back button or context. */
 export function PriceTab() {
@@ -17,4 +18,4 @@ export function PriceTab() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: px2Dp(6),
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   dropDown: { height: px2Dp(84), color: colors.titColor },
   select: {

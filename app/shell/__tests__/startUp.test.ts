@@ -2,7 +2,8 @@ import { Alert } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureReply, type FixtureServer } from '../../../test/helpers/fixtureServer';
 import { resetAppContext } from '../../../test/helpers/renderWithEverything';
-import { AppContext, Enums, eventBus, mvApi, saveUserRecord, Screen, type UserRecord } from '../../foundation';
+import { AppContext, Enums, eventBus, mvApi, Screen, type UserRecord } from '../../foundation';
+import { saveUserRecord } from '../../foundation/userRecordStore';
 import { StartUp } from '../startUp';
 
 type Fix = { coords: { longitude: number; latitude: number } } | 'no-permission' | 'no-fix';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
-import { AppContext, Enums, eventBus, loadUserRecord, mvLoginApi } from '../../../foundation';
+import { AppContext, Enums, eventBus, mvLoginApi } from '../../../foundation';
+import { loadUserRecord } from '../../../foundation/userRecordStore';
 import { Login } from '../Login';
 import { accepted, accountReply, refused, renderAccount, sentPairs } from './accountKit';
 

@@ -4,8 +4,9 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
-import { AppContext, Enums, eventBus, loadUserRecord, mvApi } from '../../../foundation';
-import { storedUserLookedUp } from '../../../foundation/storedUserLookup';
+import { AppContext, Enums, eventBus, mvApi } from '../../../foundation';
+import { loadUserRecord } from '../../../foundation/userRecordStore';
+import { storedUserLookedUp } from '../../../foundation/session';
 import { MyInfo } from '../MyInfo';
 import { renderAccount, sentPairs, signedInUser } from './accountKit';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevServer, type DevServer } from '../../../../test/helpers/devServer';
-import { AppContext, Enums, loadUserRecord, settings, type UserRecord } from '../../../foundation';
+import { AppContext, Enums, settings, type UserRecord } from '../../../foundation';
+import { loadUserRecord } from '../../../foundation/userRecordStore';
 import { BindMobile } from '../BindMobile';
 import { Login } from '../Login';
 import { Register } from '../Register';

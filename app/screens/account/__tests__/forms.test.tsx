@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
-import { AppContext, loadUserRecord, mvLoginApi } from '../../../foundation';
+import { AppContext, mvLoginApi } from '../../../foundation';
+import { loadUserRecord } from '../../../foundation/userRecordStore';
 import { BindMobile } from '../BindMobile';
 import { ChangePassword } from '../ChangePassword';
 import { FindPassword } from '../FindPassword';

@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply, startFixtureServer, type FixtureServer } from '../../../../test/helpers/fixtureServer';
 import { setRequestDeadlinesForTests } from '../../../api/transport';
-import { AppContext, Enums, eventBus, loadUserRecord, mvLoginApi } from '../../../foundation';
-import { beginSignIn } from '../../../foundation/signIn';
+import { AppContext, Enums, eventBus, mvLoginApi } from '../../../foundation';
+import { loadUserRecord } from '../../../foundation/userRecordStore';
+import { beginSignIn } from '../../../foundation/session';
 import { ChangePassword } from '../ChangePassword';
 import { FindPassword } from '../FindPassword';
 import { Login } from '../Login';

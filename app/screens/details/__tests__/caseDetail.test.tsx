@@ -6,7 +6,7 @@ import { renderWithEverything } from '../../../../test/helpers/renderWithEveryth
 import { iconGlyphs } from '../../../components';
 import { AppContext, Enums, eventBus, mvApi, type UserRecord } from '../../../foundation';
 import { images } from '../../../img';
-import { storedUserLookedUp } from '../../../foundation/storedUserLookup';
+import { storedUserLookedUp } from '../../../foundation/session';
 import { AnLiInfo, roomIconOf } from '../AnLiInfo';
 
 let server: FixtureServer;

@@ -8,13 +8,12 @@ import {
   Enums,
   Screen,
   eventBus,
-  loadUserRecord,
   mvApi,
-  saveUserRecord,
   type PlatformVersionRecord,
   type UserRecord,
   type VersionRecord,
 } from '../../../foundation';
+import { loadUserRecord, saveUserRecord } from '../../../foundation/userRecordStore';
 import { StartUp } from '../../../shell/startUp';
 import { About } from '../About';
 import { Setting } from '../Setting';

@@ -4,7 +4,7 @@ import { reply } from '../../../../test/helpers/fixtureServer';
 import { fixtureSuite } from './fixtureSuite';
 import { renderWithEverything } from '../../../../test/helpers/renderWithEverything';
 import { AppContext, mvApi, type UserRecord } from '../../../foundation';
-import { storedUserLookedUp } from '../../../foundation/storedUserLookup';
+import { storedUserLookedUp } from '../../../foundation/session';
 import { MyAppointment } from '../MyAppointment';
 
 const suite = fixtureSuite();

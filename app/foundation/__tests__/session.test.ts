@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 
-import { AppContext, Enums, eventBus, loadUserRecord } from '..';
+import { AppContext, Enums, eventBus } from '..';
+import { loadUserRecord } from '../userRecordStore';
 import { createAppStorage } from '../../platform/store';
-import { mergeIntoSignedInUser, queueUserRecordRemoval, signIn } from '../signIn';
+import { mergeIntoSignedInUser, queueUserRecordRemoval, signIn, signOut } from '../session';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -28,6 +29,22 @@ test('a sign-out queued behind a save leaves nothing stored', async () => {
   await queueUserRecordRemoval();
   await settle();
   expect(await loadUserRecord()).toBeNull();
+});
+
+test('a sign-in that lands while the sign-out empties the store is not announced away', async () => {
+  signIn({ user_id: 1, token: 'one' });
+  await settle();
+  const heard: unknown[] = [];
+  const stop = eventBus.addListener(Enums.eventEmitterKeys.userInfoJson, (user) => heard.push(user));
+  const signingOut = signOut();
+  const next = { user_id: 2, token: 'two' };
+  signIn(next);
+  await signingOut;
+  await settle();
+  stop();
+  expect(heard).toEqual([next]);
+  expect(AppContext.userInfoJson).toBe(next);
+  expect(await loadUserRecord()).toEqual(next);
 });
 
 test.each([
