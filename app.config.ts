@@ -17,6 +17,7 @@ const withDialerQuery: ConfigPlugin = (expoConfig) =>
 const usage = {
   camera: '用于拍摄头像和意见反馈的图片',
   photos: '用于从相册选择头像和意见反馈的图片',
+  savePhotos: '用于将案例图片保存到相册',
   location: '用于确定您所在的城市，为您展示当地的装修案例、公司和设计师',
 };
 
@@ -52,8 +53,14 @@ const config: ExpoConfig = {
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
     ],
-    // The template's overlay and vibration; debug builds keep the overlay from their own manifest.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+    // The template's overlay and vibration; debug builds keep the overlay from their own manifest. The album
+    // library's reading of picked photos: the viewer only adds pictures, which from Android 10 on needs no
+    // permission (and up to 12 the storage ones above).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
   },
   // The page's language picks the Chinese forms of the CJK fonts in the browser.
   web: { bundler: 'metro', output: 'single', name: 'Roomora', lang: 'zh-CN' },
@@ -75,6 +82,12 @@ const config: ExpoConfig = {
     ],
     // Pictures only: no video, so no microphone (false also blocks RECORD_AUDIO on Android).
     ['expo-image-picker', { cameraPermission: usage.camera, photosPermission: usage.photos, microphonePermission: false }],
+    // The viewer saves pictures to the album and asks to add only: no reading of the media on Android 13+
+    // (no granular permissions), nor of where photos were taken.
+    [
+      'expo-media-library',
+      { photosPermission: usage.photos, savePhotosPermission: usage.savePhotos, isAccessMediaLocationEnabled: false, granularPermissions: [] },
+    ],
     'expo-splash-screen',
   ],
   experiments: { typedRoutes: false },

@@ -101,7 +101,8 @@ async function routesToWalk(page: Page, baseUrl: string): Promise<RouteStop[]> {
     { route: 'MyFeedBack', params: {} },
     { route: 'Setting', params: {} },
     { route: 'About', params: {} },
-    { route: 'WebViewScene', params: { data: { uri: `${baseUrl}/about-blank-page` } } },
+    // A page of the server that is not the app (an unknown address is a 404).
+    { route: 'WebViewScene', params: { data: { uri: `${baseUrl}/robots.txt` } } },
   ];
 }
 

@@ -3,13 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { finishWebBuild } from '../tools/web/postBuild';
+
 export const projectRoot = path.resolve(__dirname, '..');
 // The journeys' build has settings of its own (the social sign-in address), so it lives apart from dist/, which
 // `npm start` and `npm run build:web` make without them; a note beside it records the settings it was made with.
 export const distDir = path.join(projectRoot, '.expo', 'e2e-web');
 const settingsNote = `${distDir}.settings`;
 
-const sourceRoots = ['app', 'assets', 'index.ts', 'app.config.ts', 'tools/metro', 'package-lock.json'];
+const sourceRoots = ['app', 'assets', 'public', 'index.ts', 'app.config.ts', 'tools/metro', 'tools/web', 'server/src/appRoutes.ts', 'package-lock.json'];
 const lockDir = path.join(os.tmpdir(), 'roomora-web-build.lock');
 
 function newestSourceTime(entry: string): number {
@@ -117,10 +119,15 @@ function runExport(): Promise<void> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) {
+      if (code !== 0) {
+        reject(new Error(`web build failed (expo export exited with ${code}):\n${output.slice(-4000)}`));
+        return;
+      }
+      // As `npm run build:web` finishes dist/: manifest, icons, offline worker, compressed copies.
+      finishWebBuild(distDir).then(() => {
         fs.writeFileSync(settingsNote, publicSettings(env));
         resolve();
-      } else reject(new Error(`web build failed (expo export exited with ${code}):\n${output.slice(-4000)}`));
+      }, reject);
     });
   });
 }

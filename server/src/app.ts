@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -9,19 +9,21 @@ import { Refusal, type Ctx, type Handler, type Params, type Reply, type Settings
 import { openDatabase, type Db } from './db.js';
 import { BodyError, parseBody, readBody } from './form.js';
 import { registerDevSocial } from './devSocial.js';
-import { DEFAULT_SITE_KEY } from './users.js';
 import { regeo } from './geo.js';
 import { Guards } from './guards.js';
 import { captchaJpeg } from './captcha.js';
 import { defaultPictureCacheDir, seedPictures, unkeptPicture } from './pictures.js';
+import { pictureFile, requestedBox, sizedPictures } from './sizedPictures.js';
 import { maskedUrl, maskMobile } from './requestLog.js';
 import { userContentHandlers } from './userContent.js';
+import { registerCompression, registerWebApp, sendNotFound } from './webApp.js';
 import {
   accountHandlers,
   accountMethods,
   captchaCodeById,
   DEFAULT_RESEND_MS,
   DEFAULT_SESSION_IDLE_MS,
+  DEFAULT_SITE_KEY,
   hashPassword,
   newestCaptchaCode,
   type AccountMethod,
@@ -100,8 +102,6 @@ const LOOPBACK_HOSTNAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 const HANDLERS: Record<string, Handler> = { ...contentHandlers, ...userContentHandlers, ...accountHandlers };
 // The request time covers the body: a 5 MB picture from a phone on a slow link needs most of the minute.
 const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 60_000 };
-/** Names of web build files that carry their content's hash: they never change, so browsers may keep them. */
-const CONTENT_HASHED = /[.-][0-9a-f]{20,}(?:@\d(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 function first(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -255,17 +255,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
-  // Registered before any route: routes take the handlers in force when they are added.
+  // Registered before any route: routes take the handlers and hooks in force when they are added.
+  await registerCompression(app);
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
-  const API_PREFIXES = ['/index.php', '/uploads/', '/v3/', '/dev/'];
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0];
-    const indexFile = webRoot ? path.join(webRoot, 'index.html') : null;
-    if ((request.method === 'GET' || request.method === 'HEAD') && indexFile && !API_PREFIXES.some((p) => pathname.startsWith(p)) && existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(createReadStream(indexFile));
-    }
-    return reply.code(404).send({ success: 0, data: null, msg: '请求的地址不存在' });
-  });
+  let appPage: ((request: FastifyRequest, reply: FastifyReply) => FastifyReply | null) | null = null;
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => appPage?.(request, reply) ?? sendNotFound(request, reply));
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const account = isAccount(request);
@@ -430,37 +424,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const bytes = await unkeptPicture(pictures.sets, cover);
     return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(bytes ?? createReadStream(path.join(pictures.sets[0].dir, cover)));
   });
-  // Seeded pictures come from the cache folders below; one not rendered yet is rendered for its request.
+  // Seeded pictures come from the cache folders below; one not rendered yet is rendered for its request. One
+  // asked for at a size (`?w=&h=`) comes scaled down to cover that box, for a list's small previews.
+  const pictureRoots = [...pictures.sets.map((set) => set.dir), uploadsDir];
+  const sized = sizedPictures(pictureRoots);
   app.addHook('onRequest', async (request, reply) => {
     if ((request.method !== 'GET' && request.method !== 'HEAD') || !request.url.startsWith('/uploads/')) return;
-    const bytes = await unkeptPicture(pictures.sets, request.url.slice('/uploads/'.length).split('?')[0]);
+    const [where, query = ''] = request.url.slice('/uploads/'.length).split('?', 2);
+    const bytes = await unkeptPicture(pictures.sets, where);
+    const box = requestedBox(query);
+    const file = box ? pictureFile(where) : null;
+    const scaled = box && file ? await sized.get(file, box, bytes) : null;
+    if (scaled) return reply.type(scaled.type).header('Cache-Control', 'public, max-age=86400').send(scaled.bytes);
     if (bytes) return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(bytes);
   });
 
   registerDownloadPage(app);
 
   await app.register(fastifyStatic, {
-    root: [...pictures.sets.map((set) => set.dir), uploadsDir],
+    root: pictureRoots,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
     maxAge: '1d',
   });
 
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      cacheControl: false,
-      // Hashed files keep the icons and bundles usable offline; the page itself is asked again each time (its
-      // ETag makes that cheap), so a new build is picked up at once.
-      setHeaders: (res, filePath) => {
-        res.setHeader('Cache-Control', CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
+  if (webRoot) appPage = await registerWebApp(app, webRoot);
 
   let address: string;
   try {

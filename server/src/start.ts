@@ -24,12 +24,16 @@ function newestMtime(target: string): number {
 function buildIsStale(): boolean {
   let built: number;
   try {
-    built = statSync(path.join(dist, 'index.html')).mtimeMs;
+    // The worker is written by the post-step, after the export: a build without one is unfinished.
+    built = Math.min(statSync(path.join(dist, 'index.html')).mtimeMs, statSync(path.join(dist, 'sw.js')).mtimeMs);
   } catch {
     return true;
   }
-  // The web stand-ins and the installed packages go into the build as much as the app's own code.
-  const sources = ['app', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'tools/metro', 'package-lock.json'].map((p) => newestMtime(path.join(root, p)));
+  // The web stand-ins, the page template, the post-step and the installed packages go into the build as much as
+  // the app's own code.
+  const sources = ['app', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'tools/metro', 'tools/web', 'server/src/appRoutes.ts', 'package-lock.json'].map((p) =>
+    newestMtime(path.join(root, p)),
+  );
   return Math.max(...sources) > built;
 }
 
@@ -38,11 +42,10 @@ async function main() {
   const env = optionsFromEnv(process.env, path.join(root, '.data'));
   if (buildIsStale()) {
     process.stdout.write('Building the web app (expo export)…\n');
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
-    });
+    const buildEnv = { ...process.env, EXPO_OFFLINE: '1' };
+    let result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], { cwd: root, stdio: 'inherit', env: buildEnv });
+    // Manifest, icons, offline worker and the compressed copies (tools/web).
+    if (result.status === 0) result = spawnSync('npx', ['tsx', 'tools/web/postBuild.ts', dist], { cwd: root, stdio: 'inherit', env: buildEnv });
     if (result.status !== 0) {
       process.stderr.write('The web build failed; see the output above.\n');
       process.exit(result.status ?? 1);

@@ -72,10 +72,16 @@ function libraryPermissions(packages: Iterable<string>): Map<string, string> {
   return found;
 }
 
-test('iOS asks only for the camera, the album and the position while in use, each in Chinese and saying why', async () => {
+test('iOS asks only for the camera, the album (picking, and adding the viewer\'s pictures) and the position while in use, each in Chinese and saying why', async () => {
   const plist = (await resolvedConfig())._internal.modResults.ios.infoPlist;
   const purposes = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
-  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    // The viewer's save asks to add to the album only.
+    'NSPhotoLibraryAddUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+  ]) {
     // A missing text makes the picker or the position request fail (expo's modules stop the app outright).
     assert.ok(purposes.includes(key), `${key} is missing`);
   }
@@ -94,6 +100,7 @@ test('iOS asks only for the camera, the album and the position while in use, eac
     assert.match(text as string, /\p{Script=Han}/u, `${key} is not Chinese: ${String(text)}`);
     assert.doesNotMatch(text as string, /\$\(PRODUCT_NAME\)|^Allow /, `${key} is a plugin's default: ${String(text)}`);
   }
+  assert.match(String(plist.NSPhotoLibraryAddUsageDescription), /保存/, 'the adding purpose does not say it saves pictures');
   assert.ok(!((plist.UIBackgroundModes as string[] | undefined) ?? []).includes('location'), 'background position is on');
 });
 
@@ -125,6 +132,12 @@ test('Android ships only the permissions the app uses, its own and those the lib
   }
   // expo-image-picker's plugin adds the microphone unless told not to; a removal keeps any library from adding it.
   assert.ok(removed.includes(PERMISSION + 'RECORD_AUDIO'), 'RECORD_AUDIO is not blocked');
+  // The album library's own manifest asks to read the photos the user picked; the viewer only adds to the album.
+  assert.ok(config._internal.autolinkedModules?.includes('expo-media-library'), 'expo-media-library is not linked');
+  assert.ok(removed.includes(PERMISSION + 'READ_MEDIA_VISUAL_USER_SELECTED'), 'READ_MEDIA_VISUAL_USER_SELECTED is not blocked');
+  for (const name of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'ACCESS_MEDIA_LOCATION']) {
+    assert.ok(!asked.includes(PERMISSION + name), `the manifest asks for ${name}`);
+  }
 
   const linked = new Set([...(config._internal.autolinkedModules ?? []), ...Object.keys(packageJson().dependencies)]);
   for (const [permission, library] of libraryPermissions(linked)) {

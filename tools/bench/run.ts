@@ -8,9 +8,11 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from '../../e2e/harness';
+import { startBenchServer as startServerFor, type BenchServer } from './benchServer';
 import { caseDetailRows, measureCaseDetail, type CaseDetailRun } from './caseDetail';
 import { expoExport, FLOOR_PAGE, FLOOR_TEXT, installFloor, pageScripts, timeToDrawn, watchDrawn } from './floor';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
+import { appTargets, floorTarget, measureLighthouse, printLighthouse, type LighthouseFigures } from './lighthouse';
 
 const CARD = '[data-testid="anli-item"]';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -44,31 +46,7 @@ function log(line: string) {
   console.log(line);
 }
 
-type BenchServer = { url: string; close(): Promise<void> };
-
-/** The development server on a fresh database seeded with CASES cases, in a temp dir removed on close. */
-async function startBenchServer(webRoot: string): Promise<BenchServer> {
-  const { startServer } = (await import('../../server/src/app')) as {
-    startServer: (options: { host: string; port: number; dataDir: string; webRoot: string; seedCases: number }) => Promise<BenchServer>;
-  };
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-bench-data-'));
-  try {
-    const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, seedCases: CASES });
-    return {
-      url: server.url.replace(/\/+$/, ''),
-      async close() {
-        try {
-          await server.close();
-        } finally {
-          fs.rmSync(dataDir, { recursive: true, force: true });
-        }
-      },
-    };
-  } catch (error) {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-}
+const startBenchServer = (webRoot: string) => startServerFor(webRoot, CASES);
 
 // ---------------------------------------------------------------------------------------------------------------
 // Time to the first case card, from the navigation's start (performance.now() counts from it).
@@ -419,6 +397,14 @@ async function main() {
     const bundle = bundleSizes(webRoot, floorFiles.map((file) => file.file));
     const floorRaw = floorFiles.reduce((total, file) => total + file.raw, 0);
     const phones = await phoneBundleSizes();
+    // Last, with a Chromium of its own; the floor and the compared build's pages take turns with the app's.
+    let lighthouse: LighthouseFigures[] | undefined;
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      log('Lighthouse (BENCH_LIGHTHOUSE=0 leaves it out) …');
+      const targets = [...(await appTargets(server.url)), floorTarget(server.url)];
+      if (compared) targets.push(...(await appTargets(compared.server.url, 'compared ')));
+      lighthouse = await measureLighthouse(targets, log);
+    }
     const results = {
       when: new Date().toISOString(),
       chromium: browser.version(),
@@ -442,6 +428,7 @@ async function main() {
       bundle,
       floorBundleRaw: floorRaw,
       phones,
+      lighthouse,
       ...(compared
         ? {
             compared: {
@@ -556,6 +543,13 @@ async function main() {
       ]),
     );
     console.log(`first screen / floor (raw): ${(bundle.firstScreen.raw / floorRaw).toFixed(2)}×`);
+    const common = bundle.files.filter((entry) => entry.firstScreen && entry.file.startsWith('__common'));
+    if (common.length) {
+      console.log(
+        `note: the page loads ${common.map((entry) => `${entry.file} (${kb(entry.raw)})`).join(', ')}: modules that two lazy chunks share, ` +
+          'which the export moves into a common chunk loaded before the first screen',
+      );
+    }
     console.log('\nPhone bundles (Hermes bytecode)');
     console.table(
       Object.fromEntries(
@@ -565,6 +559,7 @@ async function main() {
         ]),
       ),
     );
+    if (lighthouse) printLighthouse(lighthouse);
     console.log(`\nwritten to ${path.relative(projectRoot, path.join(resultsDir, 'latest.json'))}`);
   } finally {
     await browser?.close().catch(() => {});
