@@ -56,13 +56,14 @@ export type App = {
   problems(): string[];
 };
 
-type RunningServer = { url: string; close(): Promise<void> };
+export type RunningServer = { url: string; close(): Promise<void> };
 type StartServer = (options: {
   host: string;
   port: number;
   dataDir: string;
   webRoot?: string;
   demoAccount?: { mobile: string; password: string };
+  seedCases?: number;
 }) => Promise<RunningServer>;
 
 export function chromiumPath(): string {
@@ -88,12 +89,12 @@ export async function launchChromium(): Promise<Browser> {
 /** The development server with a fresh, seeded database in its own temp dir, removed on close. */
 export async function startDevServer(
   webRoot: string,
-  demoAccount?: AppOptions['demoAccount'],
+  { demoAccount, seedCases }: { demoAccount?: AppOptions['demoAccount']; seedCases?: number } = {},
 ): Promise<RunningServer> {
   const { startServer } = (await import('../server/src/app')) as { startServer: StartServer };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-e2e-data-'));
   try {
-    const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, demoAccount });
+    const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, demoAccount, seedCases });
     return {
       url: server.url.replace(/\/+$/, ''),
       async close() {
@@ -199,7 +200,7 @@ export async function withApp<T>(options: AppOptions, body: (app: App) => Promis
 
   try {
     cleanups.push(setServerEnv(options.serverEnv ?? {}));
-    const server = await startDevServer(webRoot, options.demoAccount);
+    const server = await startDevServer(webRoot, { demoAccount: options.demoAccount });
     cleanups.push(() => server.close());
     const browser = await launchChromium();
     cleanups.push(() => browser.close());

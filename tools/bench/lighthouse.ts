@@ -6,9 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromiumFlags, chromiumPath } from '../../e2e/harness';
+import { chromiumFlags, chromiumPath, startDevServer, type RunningServer as BenchServer } from '../../e2e/harness';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
-import { startBenchServer, type BenchServer } from './benchServer';
 import { FLOOR_PAGE, installFloor } from './floor';
 
 export const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -253,13 +252,13 @@ async function main() {
   try {
     log('building the floor app (tools/bench/floor) …');
     await installFloor(webRoot);
-    const server = await startBenchServer(webRoot, CASES);
+    const server = await startDevServer(webRoot, { seedCases: CASES });
     servers.push(server);
     const targets = [...(await appTargets(server.url)), floorTarget(server.url)];
     if (compareRoot) {
       compareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'roomora-bench-compare-'));
       fs.cpSync(path.resolve(compareRoot), compareDir, { recursive: true });
-      const compared = await startBenchServer(compareDir, CASES);
+      const compared = await startDevServer(compareDir, { seedCases: CASES });
       servers.push(compared);
       targets.push(...(await appTargets(compared.url, 'compared ')));
     }

@@ -7,8 +7,7 @@ import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium, newPhoneContext } from '../../e2e/harness';
-import { startBenchServer as startServerFor, type BenchServer } from './benchServer';
+import { launchChromium, newPhoneContext, startDevServer, type RunningServer as BenchServer } from '../../e2e/harness';
 import { caseDetailRows, measureCaseDetail, type CaseDetailRun } from './caseDetail';
 import { expoExport, FLOOR_PAGE, FLOOR_TEXT, installFloor, pageScripts, timeToDrawn, watchDrawn } from './floor';
 import { ensureWebBuild, projectRoot } from '../../e2e/webBuild';
@@ -46,7 +45,7 @@ function log(line: string) {
   console.log(line);
 }
 
-const startBenchServer = (webRoot: string) => startServerFor(webRoot, CASES);
+const startBenchServer = (webRoot: string) => startDevServer(webRoot, { seedCases: CASES });
 
 // ---------------------------------------------------------------------------------------------------------------
 // Time to the first case card, from the navigation's start (performance.now() counts from it).

@@ -22,7 +22,7 @@ import type { ScreenProps, StackParamList } from '../../foundation/navigationTyp
 import { NoAnli } from '../catalogue/NoAnli';
 import { PageFeed, mergePage, nearEnd, type PageOutcome, type PageTicket } from '../shared/pageFeed';
 
-import { CaseAndPictureTabs, type CardTab, type CardTabSpec } from './CaseAndPictureTabs';
+import { CaseAndPictureTabs, type CardTab, type CardTabEntry } from './CaseAndPictureTabs';
 import { DescriptionFold } from './DescriptionFold';
 import { foldDescription, switchText, type FoldState } from './descriptionFolding';
 import { FOOTER_HEIGHT } from './detailParts';
@@ -311,15 +311,15 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends BaseComp
     );
   }
 
-  private tabSpecs(): CardTabSpec[] {
+  private tabEntries(): CardTabEntry[] {
     const { showCaseTab, showPicTab, detailData } = this.state;
     const count = (value: unknown) => textOrEmpty(value) || '0';
-    const specs: CardTabSpec[] = [];
+    const entries: CardTabEntry[] = [];
     const cases = `装修案例(${count(detailData.anli_num)})`;
     const pics = `装修美图(${count(detailData.album_num)})`;
-    if (showCaseTab) specs.push({ tab: 'case', text: cases, label: cases, testID: 'agent-tab-cases' });
-    if (showPicTab) specs.push({ tab: 'pic', text: pics, label: pics, testID: 'agent-tab-pics' });
-    return specs;
+    if (showCaseTab) entries.push({ tab: 'case', text: cases, label: cases, testID: 'agent-tab-cases' });
+    if (showPicTab) entries.push({ tab: 'pic', text: pics, label: pics, testID: 'agent-tab-pics' });
+    return entries;
   }
 
   // The tab whose first page is still out waits for it, even once the other tab has answered.
@@ -351,7 +351,7 @@ export abstract class AgentInfoScreen<S extends AgentInfoState> extends BaseComp
         <CaseAndPictureTabs
           testID="agent-scroll"
           active={this.activeTab}
-          tabs={showList ? this.tabSpecs() : undefined}
+          tabs={showList ? this.tabEntries() : undefined}
           onTabPress={this.pressTab}
           look={tabsLook}
           cases={shown ? this.state.CaseData : []}

@@ -22,7 +22,7 @@ import { PictureItem, type PictureCardRecord } from './PictureItem';
 /** The two paged tabs of a company, a designer and the favourites: their cases and their pictures. */
 export type CardTab = 'case' | 'pic';
 
-export type CardTabSpec = {
+export type CardTabEntry = {
   tab: CardTab;
   text: string;
   /** What a screen reader says. */
@@ -53,7 +53,7 @@ export type CaseAndPictureTabsProps<C extends CaseSummary, P extends PictureCard
   /** The tab whose cards are drawn. */
   active: CardTab;
   /** The tabs shown, in order; none draws no tab row. */
-  tabs: CardTabSpec[] | undefined;
+  tabs: CardTabEntry[] | undefined;
   onTabPress: (tab: CardTab) => void;
   look: CardTabsLook;
   cases: readonly C[];
@@ -127,25 +127,25 @@ export function CaseAndPictureTabs<C extends CaseSummary, P extends PictureCardR
   );
 }
 
-type CardTabRowProps = { tabs: CardTabSpec[]; active: CardTab; look: CardTabsLook; onPress: (tab: CardTab) => void };
+type CardTabRowProps = { tabs: CardTabEntry[]; active: CardTab; look: CardTabsLook; onPress: (tab: CardTab) => void };
 
 function CardTabRow({ tabs, active, look, onPress }: CardTabRowProps) {
   return (
     <View style={look.row} testID={look.rowTestID} accessibilityRole="tablist">
-      {tabs.map((spec) => {
-        const on = spec.tab === active;
+      {tabs.map((entry) => {
+        const on = entry.tab === active;
         return (
           <TouchableOpacity
-            key={spec.tab}
+            key={entry.tab}
             style={look.tab}
             activeOpacity={look.activeOpacity}
-            onPress={() => onPress(spec.tab)}
-            testID={spec.testID}
+            onPress={() => onPress(entry.tab)}
+            testID={entry.testID}
             accessibilityRole="tab"
-            accessibilityLabel={spec.label}
+            accessibilityLabel={entry.label}
             aria-selected={on}
           >
-            <Text style={[look.text, on && look.textOn]}>{spec.text}</Text>
+            <Text style={[look.text, on && look.textOn]}>{entry.text}</Text>
             {on && look.mark ? <View style={look.mark} /> : null}
           </TouchableOpacity>
         );

@@ -18,7 +18,7 @@ import {
 import { goBackOrTabs } from '../../foundation/goBackOrTabs';
 import type { ScreenProps } from '../../foundation/navigationTypes';
 import { NoAnli } from '../catalogue/NoAnli';
-import { CaseAndPictureTabs, type CardTab, type CardTabSpec } from '../details/CaseAndPictureTabs';
+import { CaseAndPictureTabs, type CardTab, type CardTabEntry } from '../details/CaseAndPictureTabs';
 import { withDetailBoundary } from '../details/detailParts';
 import { PageFeed, mergePage, nearEnd, type PageTicket } from '../shared/pageFeed';
 import { loginWhenSignedOut, signedOut, whenSignedIn } from './signedInGate';
@@ -208,7 +208,7 @@ class MyFavoritesScreen extends BaseComponent<ScreenProps<'MyFavorites'>, MyFavo
     noticeAlert('提示', message || '网络错误!');
   }
 
-  private tabSpec(tab: Kind, label: string, count: NumberOrText, failed: boolean, testID: string): CardTabSpec[] {
+  private tabEntry(tab: Kind, label: string, count: NumberOrText, failed: boolean, testID: string): CardTabEntry[] {
     if (!failed && isZero(count)) return [];
     // A tab whose load failed knows no count: it shows its name over the failure view.
     if (failed) return [{ tab, text: label, label, testID }];
@@ -245,8 +245,8 @@ class MyFavoritesScreen extends BaseComponent<ScreenProps<'MyFavorites'>, MyFavo
             testID="favorites-scroll"
             active={this.activeKind()}
             tabs={[
-              ...this.tabSpec('case', '装修案例', caseNum, caseFailed, 'favorites-tab-case'),
-              ...this.tabSpec('pic', '装修美图', picNum, picFailed, 'favorites-tab-pic'),
+              ...this.tabEntry('case', '装修案例', caseNum, caseFailed, 'favorites-tab-case'),
+              ...this.tabEntry('pic', '装修美图', picNum, picFailed, 'favorites-tab-pic'),
             ]}
             onTabPress={this.pressTab}
             look={tabsLook}
