@@ -98,14 +98,16 @@ function nextIdle(): Promise<void> {
  * offline at start nothing arrives, and each screen then loads its code when it is first drawn.
  */
 export async function preloadScreens(): Promise<void> {
-  for (const screen of preloadOrder) {
-    await screen.preload();
-    await nextIdle();
+  try {
+    for (const screen of preloadOrder) {
+      await screen.preload();
+      await nextIdle();
+    }
+    const screens = await later();
+    await screens.preloadPhotoPicker();
+  } catch {
+    // Whatever stopped it, each screen still loads its own code when it is first drawn.
   }
-  await later().then(
-    (m) => m.preloadPhotoPicker(),
-    () => undefined,
-  );
 }
 
 // On the phones the gesture library is loaded at start anyway, for the app's gesture root.

@@ -36,6 +36,9 @@ jest.mock('expo-location', () => ({
   },
 }));
 
+// Preloading the later screens goes on past the test's end (its own suite covers it).
+jest.mock('../lazyRoutes', () => ({ ...jest.requireActual('../lazyRoutes'), preloadScreens: async () => undefined }));
+
 let server: FixtureServer;
 beforeAll(async () => {
   server = await startFixtureServer();

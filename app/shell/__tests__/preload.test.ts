@@ -19,3 +19,16 @@ test('offline at start, preloading the later screens ends quietly', async () => 
   process.off('unhandledRejection', unhandled);
   expect(unhandled).not.toHaveBeenCalled();
 });
+
+test('a chunk that arrives without what is asked of it ends the preloading quietly too', async () => {
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  await jest.isolateModulesAsync(async () => {
+    jest.doMock('../laterScreens', () => ({}));
+    const isolated = jest.requireActual<typeof import('../lazyRoutes')>('../lazyRoutes');
+    await expect(isolated.preloadScreens()).resolves.toBeUndefined();
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  process.off('unhandledRejection', unhandled);
+  expect(unhandled).not.toHaveBeenCalled();
+});
