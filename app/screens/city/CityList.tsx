@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Loading } from '../../components/Loading';
 import { MyHeaderBar } from '../../components/MyHeaderBar';
 import { Enums, readCityList, readCurrentCities, readCurrentCity, Screen } from '../../foundation';
+import { goBackOrTabs } from '../../foundation/goBackOrTabs';
 import type { ScreenProps } from '../../foundation/navigationTypes';
 import { CityPickerBody } from './CityPickerBody';
 import { isCity, type PickerCity } from './cityPicker';
@@ -76,7 +77,7 @@ export class CityList extends React.Component<CityListProps, CityListState> {
   }
 
   backBtnOnPress = () => {
-    this.props.navigation.goBack();
+    goBackOrTabs(this.props.navigation);
   };
 
   indexToCityBack = (city: PickerCity) => {

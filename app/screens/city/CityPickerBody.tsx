@@ -7,13 +7,13 @@ import { CitySections } from './CitySections';
 import { cityListOf, filterCityData, isCity, type PickerCity } from './cityPicker';
 import { saveCurrCitys, saveVisitCity } from './cityStore';
 import { colors } from '../../components/colors';
-import type { AppNavigation } from '../../foundation/navigationTypes';
+import { goBackOrTabs, type BackNavigation } from '../../foundation/goBackOrTabs';
 
 export interface CityPickerBodyProps {
   pageData: unknown;
   lastVisitCityList: PickerCity[];
   currentCity: PickerCity;
-  navigation: Pick<AppNavigation, 'goBack'>;
+  navigation: BackNavigation;
   indexToCityBack?: (city: PickerCity) => void;
 }
 
@@ -73,7 +73,7 @@ export class CityPickerBody extends React.Component<CityPickerBodyProps, CityPic
     void this.saveCurrCitys(city);
     void this.saveVisitCity(city, () => {
       this.props.indexToCityBack?.(city);
-      this.props.navigation.goBack();
+      goBackOrTabs(this.props.navigation);
     });
   };
 

@@ -201,6 +201,18 @@ describe('choosing a city', () => {
     expect(AppContext.currCityJson).toBe(Enums.defaultPos);
     expect(await stored(currCityJson)).toEqual(beijing);
   });
+
+  test.each([
+    ['the back button', () => fireEvent.press(screen.getByTestId('back-button'))],
+    ['a choice', () => fireEvent.press(screen.getAllByTestId('city-recent-label')[0])],
+  ])('opened cold from its address, %s leads to the tabs', async (_label, leave) => {
+    await seed({ [allCityJson]: cityList, [currCityJson]: beijing, [lastVisitCity]: [beijing] });
+    renderPicker(jest.fn(), { cold: true });
+    await bodyShown();
+
+    leave();
+    await screen.findByTestId('home');
+  });
 });
 
 describe('search', () => {

@@ -13,12 +13,14 @@ function Home() {
   return <Text testID="home">home</Text>;
 }
 
-/** The picker opened from a home screen, as the home tab opens it; going back shows `home`. */
-export function renderPicker(indexToCityBack = jest.fn()) {
+/**
+ * The picker opened from a home screen, as the home tab opens it, or `cold` from its web address with nothing
+ * below it; going back shows `home`.
+ */
+export function renderPicker(indexToCityBack = jest.fn(), { cold = false } = {}) {
+  const picker = { name: 'CityList' as const, params: cold ? undefined : { city: '全国', indexToCityBack } };
   render(
-    <NavigationContainer
-      initialState={{ routes: [{ name: 'Index' }, { name: 'CityList', params: { city: '全国', indexToCityBack } }] }}
-    >
+    <NavigationContainer initialState={{ routes: cold ? [picker] : [{ name: 'Index' }, picker] }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Index" component={Home} />
         <Stack.Screen name="CityList" component={CityList} />
