@@ -76,5 +76,6 @@ describe('day counts', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Starting another engine can take seconds on a machine busy with the other suites.
+  }, 30_000);
 });
