@@ -28,13 +28,38 @@ async function firstCase(baseUrl: string): Promise<{ id: unknown; cover: string 
   return { id: first.id, cover: first.cover };
 }
 
+const isPlaceholder = (address: string) => /\/assets\/app\/img\/placeholder\./.test(address);
+
+/** The pictures the page preloads besides the card placeholder, which every page does. */
 const preloadedPictures = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => ({
-      href: link.href,
-      priority: link.getAttribute('fetchpriority'),
-    })),
-  );
+  page
+    .evaluate(() =>
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => ({
+        href: link.href,
+        priority: link.getAttribute('fetchpriority'),
+      })),
+    )
+    .then((links) => links.filter((link) => !isPlaceholder(link.href)));
+
+/** Every address of the placeholder the page asked for, and the one its cards draw. */
+const placeholderUse = (page: Page) =>
+  page.evaluate(() => ({
+    fetched: performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/assets\/app\/img\/placeholder\./.test(name)),
+    preloaded: Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'))
+      .map((link) => link.href)
+      .filter((name) => /\/assets\/app\/img\/placeholder\./.test(name)),
+    drawn: [
+      ...new Set(
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="image-placeholder"] *'))
+          .map((node) => /url\("?([^")]+)"?\)/.exec(node.style.backgroundImage)?.[1] ?? '')
+          .map((address) => new URL(address || '.', location.href).href)
+          .filter((address) => /\/assets\/app\/img\/placeholder\./.test(address)),
+      ),
+    ],
+  }));
 
 export const journeys: Journey[] = [
   {
@@ -75,6 +100,11 @@ export const journeys: Journey[] = [
         cover,
       );
       check(used >= 1, 'the first cover was never fetched');
+      // The placeholder was asked for by the page before any card, once, at the density the cards draw it.
+      const placeholder = await placeholderUse(page);
+      checkEqual(placeholder.preloaded.length, 1, 'placeholder preloads');
+      checkEqual(placeholder.fetched, placeholder.preloaded, 'the placeholder addresses fetched');
+      checkEqual(placeholder.drawn, placeholder.preloaded, 'the placeholder addresses the cards draw');
 
       await page.goto(`${baseUrl}/anli/${String(id)}`);
       await page.getByTestId('AnLiInfo').getByTestId('detail-title').waitFor();

@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import ts from 'typescript';
@@ -41,6 +42,7 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const CHUNK = `/_expo/static/js/web/laterScreens-${'f'.repeat(32)}.js`;
 const PICTURE = `/assets/app/img/FooterNav/home_tab.${'a'.repeat(32)}@2x.png`;
+const PLACEHOLDER = `/assets/app/img/placeholder.${'b'.repeat(32)}`;
 
 describe('the finished web build, as the server sends it', () => {
   let web: string;
@@ -60,7 +62,9 @@ describe('the finished web build, as the server sends it', () => {
     writeFileSync(path.join(web, 'metadata.json'), '{}');
     writeFileSync(path.join(web, SCRIPT.slice(1)), script);
     writeFileSync(path.join(web, CHUNK.slice(1)), script.slice(0, 3000));
-    writeFileSync(path.join(web, PICTURE.slice(1)), await sharp({ create: { width: 4, height: 4, channels: 4, background: '#3cbea0' } }).png().toBuffer());
+    const png = await sharp({ create: { width: 4, height: 4, channels: 4, background: '#3cbea0' } }).png().toBuffer();
+    writeFileSync(path.join(web, PICTURE.slice(1)), png);
+    for (const suffix of ['', '@2x', '@3x']) writeFileSync(path.join(web, `${PLACEHOLDER.slice(1)}${suffix}.png`), png);
     await finishWebBuild(web);
     s = await startTestServer({ webRoot: web });
   });
@@ -184,6 +188,21 @@ describe('the finished web build, as the server sends it', () => {
     const touchIcon = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(page)?.[1];
     assert.ok(touchIcon);
     assert.equal((await s.raw(touchIcon)).status, 200);
+
+    // The placeholder's preload asks for the file the app draws at each screen ratio, and the server has it.
+    const preload = /<script data-preload="placeholder">([^<]*)<\/script>/.exec(page)?.[1];
+    assert.ok(preload, 'no placeholder preload in the head');
+    assert.ok(page.indexOf(preload) < page.indexOf('<script src='), 'the preload comes after the page\'s script');
+    for (const [ratio, suffix] of [[undefined, ''], [1, ''], [1.5, '@2x'], [2, '@2x'], [2.625, '@3x'], [4, '@3x']] as const) {
+      const links: Record<string, string>[] = [];
+      const link: Record<string, string> = {};
+      vm.runInNewContext(preload, {
+        window: { devicePixelRatio: ratio },
+        document: { createElement: () => link, head: { appendChild: (node: Record<string, string>) => links.push(node) } },
+      });
+      assert.deepEqual(links, [{ rel: 'preload', as: 'image', href: `${PLACEHOLDER}${suffix}.png` }], `ratio ${ratio}`);
+      assert.equal((await s.raw(links[0].href)).status, 200, links[0].href);
+    }
   });
 
   test('the worker keeps the build’s files and no message, picture or development address of the server', async () => {

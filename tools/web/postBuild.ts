@@ -128,12 +128,36 @@ Disallow: /dev/
 Disallow: /uploads/captcha/
 `;
 
-/** The page's head gets what the template cannot know: the touch icon's hashed address. */
+const PLACEHOLDER = /^assets\/app\/img\/placeholder\.[0-9a-f]+\.png$/;
+const PLACEHOLDER_PRELOAD = /<script data-preload="placeholder">[^<]*<\/script>\s*/g;
+
+/**
+ * The card placeholder is what every first screen paints largest, and the browser would ask for it only once
+ * the first card is drawn. The page starts it at once, at the density the app will draw it (its own pictures'
+ * rule: the first of 1×, 2×, 3× at least the screen's ratio, else 3×), so the card finds it already there.
+ */
+function placeholderPreload(dir: string): string {
+  const assets = path.join(dir, 'assets');
+  if (!fs.existsSync(assets)) return '';
+  const oneX = filesUnder(assets).map((file) => `assets/${file}`).find((file) => PLACEHOLDER.test(file));
+  if (!oneX) return '';
+  const stem = `/${oneX.slice(0, -'.png'.length)}`;
+  for (const suffix of ['@2x', '@3x']) {
+    if (!fs.existsSync(path.join(dir, `${stem.slice(1)}${suffix}.png`))) return '';
+  }
+  return (
+    `<script data-preload="placeholder">(function (r) { var l = document.createElement('link'); l.rel = 'preload'; ` +
+    `l.as = 'image'; l.href = '${stem}' + (r > 2 ? '@3x' : r > 1 ? '@2x' : '') + '.png'; document.head.appendChild(l); })` +
+    `(window.devicePixelRatio || 1);</script>\n`
+  );
+}
+
+/** The page's head gets what the template cannot know: the touch icon's and the placeholder's hashed addresses. */
 function finishPage(dir: string, appleTouch: string): void {
   const file = path.join(dir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
-  html = html.replace(/<link rel="apple-touch-icon"[^>]*>\s*/g, '');
-  html = html.replace('</head>', `<link rel="apple-touch-icon" href="${appleTouch}" />\n</head>`);
+  html = html.replace(/<link rel="apple-touch-icon"[^>]*>\s*/g, '').replace(PLACEHOLDER_PRELOAD, '');
+  html = html.replace('</head>', `<link rel="apple-touch-icon" href="${appleTouch}" />\n${placeholderPreload(dir)}</head>`);
   fs.writeFileSync(file, html);
 }
 
