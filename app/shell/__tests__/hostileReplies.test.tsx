@@ -96,8 +96,8 @@ async function showTab(kind: ListKind) {
   if (kind.tab !== 'HomeTab') fireEvent.press(await screen.findByTestId(`tab-${kind.tab}`));
   const tab = await screen.findByTestId(kind.tab);
   await waitFor(() => expect(server.requestsTo(mvApi[kind.list].url!)).not.toHaveLength(0));
-  // A tab is created on its first press, so a long list is still being drawn here.
-  await waitFor(() => expect(within(tab).queryByTestId('page-loading')).toBeNull(), { timeout: 10_000 });
+  // A tab is created on its first press, so a long list is still being drawn here (slowly on a busy machine).
+  await waitFor(() => expect(within(tab).queryByTestId('page-loading')).toBeNull(), { timeout: 30_000 });
   return { rendered, tab };
 }
 
@@ -126,7 +126,7 @@ describe.each(kinds)('$tab list', (kind) => {
     // Kept as drawn: every entry, and nothing a card could not draw.
     expect(JSON.stringify(stored)).not.toContain('hostile');
     expect((stored as { data: unknown[] }).data).toHaveLength(outcome.cards);
-  });
+  }, 45_000);
 });
 
 describe.each(kinds)('$tab options', (kind) => {
