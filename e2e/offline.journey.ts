@@ -131,6 +131,14 @@ export const journeys: Journey[] = [
       check(second.scripts.length > 0, 'the second start loaded no script');
       const fromNetwork = second.scripts.filter((response) => !response.fromServiceWorker()).map((response) => response.url());
       checkEqual(fromNetwork, [], 'scripts of the second start that did not come from the worker');
+      // Chromium reads them through the worker's static routes, straight from its caches.
+      const sources = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/_expo\/static\/js\/web\//.test(entry.name))
+          .map((entry) => `${entry.name} ${String((entry as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType)}`),
+      );
+      check(sources.length > 0 && sources.every((source) => source.endsWith(' cache')), `scripts not read by a route: ${sources.join(', ')}`);
       checkEqual(second.failedScripts, [], 'failed scripts of the second start');
       await waitForWorker(page);
 

@@ -38,7 +38,28 @@ async function download(entry) {
   return response;
 }
 
+// Where the browser can route a request without the worker (Chromium's static routes), the build's scripts and
+// pictures are read from the caches by the browser itself, as the fetch handler below would (any build's copy, else
+// the network): starting the worker and running its handler for each of them made a start from it slower than
+// one from the HTTP cache. Only addresses without a query: the sized previews and the messages are not routed.
+const STATIC_PATHS = ['/_expo/static/*', '/assets/*'];
+
+function addStaticRoutes(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve();
+  try {
+    const routes = STATIC_PATHS.map((pathname) => ({
+      condition: { urlPattern: new URLPattern({ pathname, search: '', baseURL: self.location.origin }) },
+      source: 'cache',
+    }));
+    // A browser that has the call but refuses these routes keeps the fetch handler for them.
+    return event.addRoutes(routes).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 self.addEventListener('install', (event) => {
+  event.waitUntil(addStaticRoutes(event));
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
