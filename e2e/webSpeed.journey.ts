@@ -113,6 +113,40 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "a screen opened cold at its address has its chunks asked for by the page's head, once, and they hold it",
+    options: { path: null },
+    async run({ page, baseUrl }) {
+      const { id } = await firstCase(baseUrl);
+      const scripts = scriptsAskedFor(page);
+      const preloadedScripts = () =>
+        page.evaluate(() =>
+          Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]')).map((link) =>
+            new URL(link.href).pathname.split('/').pop()!,
+          ),
+        );
+      for (const [address, screen, chunks] of [
+        ['/', 'HomeTab', []],
+        [`/anli/${String(id)}`, 'AnLiInfo', ['laterScreens-', 'iconFontLoader-']],
+        ['/companey', 'CompaneyTab', ['agentTabs-']],
+        ['/city', 'CityList', ['cityScreen-']],
+      ] as const) {
+        const before = scripts().length;
+        await page.goto(`${baseUrl}${address}`);
+        await page.getByTestId(screen).first().waitFor();
+        const preloaded = await preloadedScripts();
+        checkEqual(preloaded.map((name) => name.replace(/[0-9a-f]{32}\.js$/, '')), [...chunks], `the chunks preloaded at ${address}`);
+        await page.waitForLoadState('networkidle');
+        const asked = scripts().slice(before);
+        for (const name of preloaded) checkEqual(asked.filter((entry) => entry === name).length, 1, `requests for ${name} at ${address}`);
+        // The screen's own code is in the first chunk preloaded (its test id is a text there).
+        if (preloaded.length > 0) {
+          const code = await (await fetch(`${baseUrl}${SCRIPTS}${preloaded[0]}`)).text();
+          check(code.includes(`"${screen}"`), `${preloaded[0]}, preloaded at ${address}, does not hold ${screen}`);
+        }
+      }
+    },
+  },
+  {
     name: 'the company list asks for its previews at their box size, and the server sends them that small',
     options: { path: '/companey' },
     async run({ page }) {

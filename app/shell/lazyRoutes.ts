@@ -26,7 +26,7 @@ let iconFont: Promise<void> | undefined;
 // The fold/unfold glyphs of the detail screens are the icon font's only users: the font (and its loader) come
 // with their code, not on the way to the first screen.
 export function loadIconFont(): Promise<void> {
-  iconFont ??= import('expo-font')
+  iconFont ??= import('./iconFontLoader')
     .then((Font) => Font.loadAsync(iconFontAssets))
     .catch((error: unknown) => {
       iconFont = undefined;
@@ -34,7 +34,7 @@ export function loadIconFont(): Promise<void> {
     });
   return iconFont;
 }
-const agentTabs = () => import('../screens/catalogue');
+const agentTabs = () => import('../screens/catalogue/agentTabs');
 
 export const lazyTabs = {
   CompaneyTab: lazyScreen('CompaneyTab', () => agentTabs().then((m) => m.CompaneyTab)),
@@ -46,7 +46,7 @@ export const lazyTabs = {
 const stack = { withBack: true };
 
 export const lazyStackScreens = {
-  CityList: lazyScreen('CityList', () => import('../screens/city').then((m) => m.CityList), stack),
+  CityList: lazyScreen('CityList', () => import('../screens/city/cityScreen').then((m) => m.CityList), stack),
   AnLiInfo: lazyScreen('AnLiInfo', laterScreen('AnLiInfo'), stack),
   AnLiImagesInfo: lazyScreen('AnLiImagesInfo', laterScreen('AnLiImagesInfo'), stack),
   ShowBigImgs: lazyScreen('ShowBigImgs', () => import('../components/ShowBigImgs').then((m) => m.ShowBigImgs), stack),

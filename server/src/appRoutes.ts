@@ -53,8 +53,13 @@ function patternSource(pattern: string): string {
     .join('');
 }
 
-/** One expression for every app address: a path from "/", a trailing slash allowed, no query. */
-export const APP_ROUTE_SOURCE = `^/(?:${APP_ROUTE_PATTERNS.map(patternSource).join('|')})/?$`;
+/** One expression for these of the app's addresses: a path from "/", a trailing slash allowed, no query. */
+export function routeSource(patterns: readonly string[]): string {
+  return `^/(?:${patterns.map(patternSource).join('|')})/?$`;
+}
+
+/** One expression for every app address. */
+export const APP_ROUTE_SOURCE = routeSource(APP_ROUTE_PATTERNS);
 
 const appRoute = new RegExp(APP_ROUTE_SOURCE);
 

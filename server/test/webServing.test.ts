@@ -43,6 +43,8 @@ const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const CHUNK = `/_expo/static/js/web/laterScreens-${'f'.repeat(32)}.js`;
 const PICTURE = `/assets/app/img/FooterNav/home_tab.${'a'.repeat(32)}@2x.png`;
 const PLACEHOLDER = `/assets/app/img/placeholder.${'b'.repeat(32)}`;
+const FONT_CHUNK = `/_expo/static/js/web/iconFontLoader-${'c'.repeat(32)}.js`;
+const TABS_CHUNK = `/_expo/static/js/web/agentTabs-${'d'.repeat(32)}.js`;
 
 describe('the finished web build, as the server sends it', () => {
   let web: string;
@@ -61,7 +63,7 @@ describe('the finished web build, as the server sends it', () => {
     writeFileSync(path.join(web, 'index.html'), template);
     writeFileSync(path.join(web, 'metadata.json'), '{}');
     writeFileSync(path.join(web, SCRIPT.slice(1)), script);
-    writeFileSync(path.join(web, CHUNK.slice(1)), script.slice(0, 3000));
+    for (const chunk of [CHUNK, FONT_CHUNK, TABS_CHUNK]) writeFileSync(path.join(web, chunk.slice(1)), script.slice(0, 3000));
     const png = await sharp({ create: { width: 4, height: 4, channels: 4, background: '#3cbea0' } }).png().toBuffer();
     writeFileSync(path.join(web, PICTURE.slice(1)), png);
     for (const suffix of ['', '@2x', '@3x']) writeFileSync(path.join(web, `${PLACEHOLDER.slice(1)}${suffix}.png`), png);
@@ -189,19 +191,32 @@ describe('the finished web build, as the server sends it', () => {
     assert.ok(touchIcon);
     assert.equal((await s.raw(touchIcon)).status, 200);
 
-    // The placeholder's preload asks for the file the app draws at each screen ratio, and the server has it.
-    const preload = /<script data-preload="placeholder">([^<]*)<\/script>/.exec(page)?.[1];
-    assert.ok(preload, 'no placeholder preload in the head');
-    assert.ok(page.indexOf(preload) < page.indexOf('<script src='), 'the preload comes after the page\'s script');
-    for (const [ratio, suffix] of [[undefined, ''], [1, ''], [1.5, '@2x'], [2, '@2x'], [2.625, '@3x'], [4, '@3x']] as const) {
-      const links: Record<string, string>[] = [];
-      const link: Record<string, string> = {};
+    // The head's preloads: the placeholder the app draws at each screen ratio, and the chunks of a screen opened
+    // cold at its address (none here for the city picker, whose chunk this export lacks); the server has each.
+    const preload = /<script data-preload>([\s\S]*?)<\/script>/.exec(page)?.[1];
+    assert.ok(preload, 'no preload script in the head');
+    assert.ok(page.indexOf(preload) < page.indexOf('<script src='), "the preloads come after the page's script");
+    const placeholder = (suffix: string) => ({ rel: 'preload', as: 'image', href: `${PLACEHOLDER}${suffix}.png` });
+    const script = (href: string) => ({ rel: 'preload', as: 'script', href });
+    const later = [script(CHUNK), script(FONT_CHUNK)];
+    for (const [ratio, pathname, links] of [
+      [undefined, '/', [placeholder('')]],
+      [1, '/anli/12', [placeholder(''), ...later]],
+      [1.5, '/login/sms/', [placeholder('@2x'), ...later]],
+      [2, '/companey', [placeholder('@2x'), script(TABS_CHUNK)]],
+      [2.625, '/designer', [placeholder('@3x'), script(TABS_CHUNK)]],
+      [4, '/designer-info/3', [placeholder('@3x'), ...later]],
+      [3, '/city', [placeholder('@3x')]],
+      [3, '/pictures', [placeholder('@3x')]],
+      [3, '/anli/12/x', [placeholder('@3x')]],
+    ] as const) {
+      const added: Record<string, string>[] = [];
       vm.runInNewContext(preload, {
-        window: { devicePixelRatio: ratio },
-        document: { createElement: () => link, head: { appendChild: (node: Record<string, string>) => links.push(node) } },
+        window: { devicePixelRatio: ratio, location: { pathname } },
+        document: { createElement: () => ({}), head: { appendChild: (node: Record<string, string>) => added.push(node) } },
       });
-      assert.deepEqual(links, [{ rel: 'preload', as: 'image', href: `${PLACEHOLDER}${suffix}.png` }], `ratio ${ratio}`);
-      assert.equal((await s.raw(links[0].href)).status, 200, links[0].href);
+      assert.deepEqual(added, links, `${pathname} at ratio ${ratio}`);
+      for (const link of added) assert.equal((await s.raw(link.href)).status, 200, link.href);
     }
   });
 

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { injectManifest } from 'workbox-build';
 
-import { APP_ROUTE_SOURCE, CONTENT_HASHED } from '../../server/src/appRoutes';
+import { APP_ROUTE_PATTERNS, APP_ROUTE_SOURCE, CONTENT_HASHED, routeSource } from '../../server/src/appRoutes';
 
 // By __filename: loaded from an ES module (the server's tests), tsx gives this file no __dirname of its own.
 const here = path.dirname(__filename);
@@ -129,35 +129,73 @@ Disallow: /uploads/captcha/
 `;
 
 const PLACEHOLDER = /^assets\/app\/img\/placeholder\.[0-9a-f]+\.png$/;
-const PLACEHOLDER_PRELOAD = /<script data-preload="placeholder">[^<]*<\/script>\s*/g;
+const HEAD_PRELOAD = /<script data-preload>[\s\S]*?<\/script>\s*/g;
+const SCRIPTS_DIR = '_expo/static/js/web';
 
 /**
- * The card placeholder is what every first screen paints largest, and the browser would ask for it only once
- * the first card is drawn. The page starts it at once, at the density the app will draw it (its own pictures'
- * rule: the first of 1×, 2×, 3× at least the screen's ratio, else 3×), so the card finds it already there.
+ * The chunks a screen opened cold at an address waits for, by the names of the modules that start them
+ * (app/shell/lazyRoutes.ts): the later screens with the icon font's loader, the agent tabs, the city picker.
+ * The home tab is in the page's own script; the viewer (`pictures`) is left to load when it is drawn.
  */
-function placeholderPreload(dir: string): string {
+const CHUNKS_BY_ROUTE: { chunks: string[]; patterns: string[] }[] = [
+  { chunks: ['agentTabs'], patterns: ['companey', 'designer'] },
+  { chunks: ['cityScreen'], patterns: ['city'] },
+  {
+    chunks: ['laterScreens', 'iconFontLoader'],
+    patterns: APP_ROUTE_PATTERNS.filter((pattern) => !['', 'companey', 'designer', 'city', 'pictures'].includes(pattern)),
+  },
+];
+
+/** The placeholder's address without its density and extension, when the export has all three files. */
+function placeholderStem(dir: string): string | undefined {
   const assets = path.join(dir, 'assets');
-  if (!fs.existsSync(assets)) return '';
-  const oneX = filesUnder(assets).map((file) => `assets/${file}`).find((file) => PLACEHOLDER.test(file));
-  if (!oneX) return '';
-  const stem = `/${oneX.slice(0, -'.png'.length)}`;
-  for (const suffix of ['@2x', '@3x']) {
-    if (!fs.existsSync(path.join(dir, `${stem.slice(1)}${suffix}.png`))) return '';
-  }
+  if (!fs.existsSync(assets)) return undefined;
+  const oneX = filesUnder(assets)
+    .map((file) => `assets/${file}`)
+    .find((file) => PLACEHOLDER.test(file));
+  if (!oneX) return undefined;
+  const stem = oneX.slice(0, -'.png'.length);
+  return ['@2x', '@3x'].every((suffix) => fs.existsSync(path.join(dir, `${stem}${suffix}.png`))) ? `/${stem}` : undefined;
+}
+
+/** Each address group's chunk files, for the groups whose chunks are all in the export. */
+function routeChunks(dir: string): [source: string, files: string[]][] {
+  const scripts = path.join(dir, SCRIPTS_DIR);
+  const names = fs.existsSync(scripts) ? fs.readdirSync(scripts) : [];
+  return CHUNKS_BY_ROUTE.flatMap(({ chunks, patterns }): [string, string[]][] => {
+    const files = chunks.map((chunk) => names.find((name) => new RegExp(`^${chunk}-[0-9a-f]{32}\\.js$`).test(name)));
+    if (files.some((file) => file === undefined)) return [];
+    return [[routeSource(patterns), files.map((file) => `/${SCRIPTS_DIR}/${file!}`)]];
+  });
+}
+
+/**
+ * What the browser would ask for only once the first script has run, started by the page's head at once:
+ * - the card placeholder, which every first screen paints largest, at the density the app will draw it (its own
+ *   pictures' rule: the first of 1×, 2×, 3× at least the screen's ratio, else 3×), so the card finds it there;
+ * - for a screen opened cold at its address, the chunks it waits for, alongside the page's script.
+ */
+function headPreload(dir: string): string {
+  const stem = placeholderStem(dir);
+  const routes = routeChunks(dir);
+  if (!stem && routes.length === 0) return '';
   return (
-    `<script data-preload="placeholder">(function (r) { var l = document.createElement('link'); l.rel = 'preload'; ` +
-    `l.as = 'image'; l.href = '${stem}' + (r > 2 ? '@3x' : r > 1 ? '@2x' : '') + '.png'; document.head.appendChild(l); })` +
-    `(window.devicePixelRatio || 1);</script>\n`
+    `<script data-preload>(function (w, d) { ` +
+    `function add(as, href) { var l = d.createElement('link'); l.rel = 'preload'; l.as = as; l.href = href; d.head.appendChild(l); } ` +
+    (stem ? `var r = w.devicePixelRatio || 1; add('image', ${JSON.stringify(stem)} + (r > 2 ? '@3x' : r > 1 ? '@2x' : '') + '.png'); ` : '') +
+    `var routes = ${JSON.stringify(routes)}; ` +
+    `for (var i = 0; i < routes.length; i++) if (new RegExp(routes[i][0]).test(w.location.pathname)) ` +
+    `for (var j = 0; j < routes[i][1].length; j++) add('script', routes[i][1][j]); ` +
+    `})(window, document);</script>\n`
   );
 }
 
-/** The page's head gets what the template cannot know: the touch icon's and the placeholder's hashed addresses. */
+/** The page's head gets what the template cannot know: the touch icon's address, the preloads above. */
 function finishPage(dir: string, appleTouch: string): void {
   const file = path.join(dir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
-  html = html.replace(/<link rel="apple-touch-icon"[^>]*>\s*/g, '').replace(PLACEHOLDER_PRELOAD, '');
-  html = html.replace('</head>', `<link rel="apple-touch-icon" href="${appleTouch}" />\n${placeholderPreload(dir)}</head>`);
+  html = html.replace(/<link rel="apple-touch-icon"[^>]*>\s*/g, '').replace(HEAD_PRELOAD, '');
+  html = html.replace('</head>', `<link rel="apple-touch-icon" href="${appleTouch}" />\n${headPreload(dir)}</head>`);
   fs.writeFileSync(file, html);
 }
 

@@ -4,10 +4,10 @@ import { preloadScreens } from '../lazyRoutes';
 jest.mock('../laterScreens', () => {
   throw new Error('chunk not loaded');
 });
-jest.mock('../../screens/city', () => {
+jest.mock('../../screens/city/cityScreen', () => {
   throw new Error('chunk not loaded');
 });
-jest.mock('../../screens/catalogue', () => {
+jest.mock('../../screens/catalogue/agentTabs', () => {
   throw new Error('chunk not loaded');
 });
 

@@ -1,0 +1,2 @@
+// The city picker as a chunk of its own name, which the web page can ask for ahead (tools/web/postBuild.ts).
+export { CityList } from './CityList';
