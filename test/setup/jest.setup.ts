@@ -56,6 +56,7 @@ Object.assign(globalThis, {
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module factory runs before imports exist
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
