@@ -1,5 +1,6 @@
 import { ActionSheetIOS, Alert, Platform, Share } from 'react-native';
 
+import { httpAddressOf } from './httpAddress';
 import type { PictureActionsPlatform } from './pictureActions.types';
 
 export type { SaveOutcome, ShareOutcome, SharedPicture } from './pictureActions.types';
@@ -11,15 +12,7 @@ const DOWNLOAD_TIMEOUT_MS = 30_000;
 const ALBUM_TIMEOUT_MS = 30_000;
 
 /** Only a picture on the web is fetched or handed on; anything else in a record is not an address. */
-export const webAddressOf: PictureActionsPlatform['webAddressOf'] = (url) => {
-  if (typeof url !== 'string' || url.trim() === '') return undefined;
-  try {
-    const address = new URL(url.trim());
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
-  } catch {
-    return undefined;
-  }
-};
+export const webAddressOf: PictureActionsPlatform['webAddressOf'] = (url) => httpAddressOf(url);
 
 /** Resolves with `work`, or rejects once `ms` have passed: a stalled download must not keep the save waiting. */
 function within<T>(work: Promise<T>, ms: number): Promise<T> {

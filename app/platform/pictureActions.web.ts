@@ -1,3 +1,4 @@
+import { httpAddressOf } from './httpAddress';
 import type { PictureActionsPlatform, SaveOutcome } from './pictureActions.types';
 
 export type { SaveOutcome, ShareOutcome, SharedPicture } from './pictureActions.types';
@@ -10,15 +11,7 @@ const DOWNLOAD_TIMEOUT_MS = 30_000;
 const OBJECT_URL_LIFETIME_MS = 60_000;
 
 /** Only a picture on the web is fetched or handed on; anything else in a record is not an address. */
-export const webAddressOf: PictureActionsPlatform['webAddressOf'] = (url) => {
-  if (typeof url !== 'string' || url.trim() === '') return undefined;
-  try {
-    const address = new URL(url.trim(), window.location.href);
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
-  } catch {
-    return undefined;
-  }
-};
+export const webAddressOf: PictureActionsPlatform['webAddressOf'] = (url) => httpAddressOf(url, window.location.href);
 
 /**
  * Whether a press was begun after this call. A menu that opens under a finger still held on the page gets the
